@@ -1,0 +1,28 @@
+// Build settings: every identifier and studio text the game ships with.
+// Change a value here and rebuild; nothing else in the code spells these out.
+import { version } from "./package.json";
+
+export const settings = {
+  /** Shown in the settings footer and the feedback mail. */
+  version,
+  supportEmail: "support@mergolin.example",
+  /** The Android application id; also the store pages' `id`. */
+  packageId: "com.mergolin.game",
+  credit: "by Mergolin Studio",
+  /** Rewarded ad units, in the ad network's "ca-app-pub-<publisher>/<unit>" form. The defaults are the network's public test units. */
+  ads: {
+    homeRewardedUnit: "ca-app-pub-3940256099942544/5224354917",
+    gameOverRewardedUnit: "ca-app-pub-3940256099942544/5224354917",
+  },
+  /** Game-services identifiers (18 characters each); placeholders until the real ones are issued. */
+  games: {
+    leaderboardId: "CgkIMergolinLB0001",
+    achievementIds: {
+      gamesPlayed: ["CgkIMergolinGP0001", "CgkIMergolinGP0002", "CgkIMergolinGP0003", "CgkIMergolinGP0004"],
+      bestNumbers: ["CgkIMergolinBN0001", "CgkIMergolinBN0002", "CgkIMergolinBN0003", "CgkIMergolinBN0004"],
+      helpersUsed: ["CgkIMergolinHU0001", "CgkIMergolinHU0002", "CgkIMergolinHU0003", "CgkIMergolinHU0004"],
+    },
+  },
+} as const;
+
+export type BuildSettings = typeof settings;

@@ -1,0 +1,90 @@
+// The storage adapter: records stored whole under their own keys, as JSON.
+//
+// Operations run one at a time in the order they were issued, so a read
+// issued before a write yields the value from before it. Every read answers
+// as a later event on the loop, never inside the event that asked. A stored
+// value that is not JSON or does not fit its record reads as no record; a
+// storage that throws never throws into the game.
+import type { EventLoop } from "./loop";
+import type { KeyValuePort, Logger } from "./platform/ports";
+
+export type Decoders<R> = { [K in keyof R]: (stored: unknown) => R[K] | undefined };
+
+type Operation = (done: () => void) => void;
+
+export class StorageService<R extends object> {
+  private readonly queue: Operation[] = [];
+  private running = false;
+
+  constructor(
+    private readonly port: KeyValuePort,
+    private readonly loop: EventLoop,
+    private readonly decoders: Decoders<R>,
+    private readonly log: Pick<Logger, "error"> = console,
+  ) {}
+
+  getObject<K extends keyof R & string>(key: K, answer: (record: R[K] | undefined) => void): void {
+    let answered = false;
+    const reply = (record: R[K] | undefined): void => {
+      if (answered) return;
+      answered = true;
+      this.loop.post(() => answer(record));
+    };
+    this.enqueue((done) => {
+      try {
+        this.port.read(key, (text) => {
+          reply(this.decode(key, text));
+          done();
+        });
+      } catch (error) {
+        this.log.error(`storage: reading "${key}" failed`, error);
+        reply(undefined);
+        done();
+      }
+    });
+  }
+
+  setObject<K extends keyof R & string>(key: K, record: R[K]): void {
+    const text = JSON.stringify(record);
+    this.enqueue((done) => {
+      try {
+        this.port.write(key, text, done);
+      } catch (error) {
+        this.log.error(`storage: writing "${key}" failed`, error);
+        done();
+      }
+    });
+  }
+
+  private decode<K extends keyof R>(key: K, text: string | null): R[K] | undefined {
+    if (text === null) return undefined;
+    let stored: unknown;
+    try {
+      stored = JSON.parse(text);
+    } catch {
+      return undefined;
+    }
+    return this.decoders[key](stored);
+  }
+
+  private enqueue(operation: Operation): void {
+    this.queue.push(operation);
+    if (!this.running) this.next();
+  }
+
+  /** Starts the operation at the head of the queue; each one starts the next when it is done. */
+  private next(): void {
+    const operation = this.queue.shift();
+    if (!operation) {
+      this.running = false;
+      return;
+    }
+    this.running = true;
+    let finished = false;
+    operation(() => {
+      if (finished) return;
+      finished = true;
+      this.next();
+    });
+  }
+}

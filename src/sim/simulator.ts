@@ -1,0 +1,237 @@
+// Plays whole games headless on the real engine, for the studio: balancing,
+// regression checks on the rules, and the engine's speed. Slides end at once
+// after each tap; timers never fire (the only one clears a highlight).
+import { Game } from "../board/game";
+import type { BoardDeps, BoardProfile, TutorialScript } from "../board/ports";
+import { COLS, RANDOM_TOKEN, ROWS, TOP_TILE } from "../board/types";
+import { checkInvariants, type InvariantWatch } from "./invariants";
+import { SeededRandom } from "./rng";
+
+export const POLICIES = ["random", "greedy"] as const;
+export type Policy = (typeof POLICIES)[number];
+
+export interface SimulationOptions {
+  games: number;
+  seed: number;
+  policy: Policy;
+  /** Check the invariants after every move (on by default). */
+  checks?: boolean;
+}
+
+export interface SimulationReport {
+  games: number;
+  seed: number;
+  policy: Policy;
+  placements: number;
+  placementsPerSecond: number;
+  score: { mean: number; median: number; max: number };
+  placementsPerGame: number;
+  coinsPerGame: number;
+  highestTile: { max: number; games: Record<string, number> };
+  randomTokenShare: number;
+  invariantViolations: number;
+  /** The first few violations found, to start debugging from. */
+  violationSamples: string[];
+}
+
+const STARTING_COINS = 200;
+const MAX_SAMPLES = 5;
+
+class SimProfile implements BoardProfile {
+  coins = STARTING_COINS;
+  readonly tutorialActive = false;
+  setCoins(delta: number): void {
+    this.coins += delta;
+  }
+}
+
+const NO_TUTORIAL: TutorialScript = {
+  isActive: () => false,
+  currentStep: () => ({ id: -1, message: "" }),
+  nextStep: () => undefined,
+};
+
+/** Slides that the simulator ends itself, right after the tap that started them. */
+class InstantSlides {
+  private readonly pending: (() => void)[] = [];
+  start(_slide: unknown, settle: () => void): void {
+    this.pending.push(settle);
+  }
+  settleAll(): void {
+    for (let i = 0; i < this.pending.length; i++) this.pending[i]!();
+    this.pending.length = 0;
+  }
+}
+
+function makeGame(random: () => number, slides: InstantSlides, profile: BoardProfile): Game {
+  const deps: BoardDeps = {
+    profile,
+    tutorial: NO_TUTORIAL,
+    random,
+    slides,
+    timers: { after: () => undefined },
+    onGameOver: () => undefined,
+  };
+  return new Game(deps);
+}
+
+/** Picks the cell for the next placement; returns row × COLS + col. */
+type Chooser = (game: Game) => number;
+
+function randomChooser(rng: SeededRandom): Chooser {
+  const empty = new Int32Array(ROWS * COLS);
+  return (game) => {
+    let n = 0;
+    for (let r = 0; r < ROWS; r++) {
+      const line = game.grid[r]!;
+      for (let c = 0; c < COLS; c++) if (line[c] === 0) empty[n++] = r * COLS + c;
+    }
+    return empty[Math.floor(rng.next() * n)]!;
+  };
+}
+
+/**
+ * The empty cell whose placement scores most now, ties to the lowest cell.
+ * Each candidate is tried on a probe game with a copy of the random source,
+ * so a "?" becomes the same tile it will become for real.
+ */
+function greedyChooser(rng: SeededRandom): Chooser {
+  const probeRng = new SeededRandom(0);
+  const probeSlides = new InstantSlides();
+  const probe = makeGame(probeRng.next, probeSlides, new SimProfile());
+  return (game) => {
+    let best = -1;
+    let bestGain = -1;
+    for (let r = 0; r < ROWS; r++) {
+      for (let c = 0; c < COLS; c++) {
+        if (game.grid[r]![c] !== 0) continue;
+        copyInto(probe, game);
+        probeRng.copyFrom(rng);
+        probe.addNum(r, c);
+        probeSlides.settleAll();
+        if (probe.score > bestGain) {
+          bestGain = probe.score;
+          best = r * COLS + c;
+        }
+      }
+    }
+    return best;
+  };
+}
+
+/** Sets the probe to the position of `game`, scoring from 0. */
+function copyInto(probe: Game, game: Game): void {
+  if (probe.grid.length !== ROWS) probe.resetModel();
+  for (let r = 0; r < ROWS; r++) {
+    const from = game.grid[r]!;
+    const to = probe.grid[r]!;
+    for (let c = 0; c < COLS; c++) to[c] = from[c]!;
+  }
+  probe.currentNumber = game.currentNumber;
+  probe.nextNumber = game.nextNumber;
+  probe.numberCounter = game.numberCounter;
+  probe.score = 0;
+  probe.gameOver = false;
+  probe.anims = false;
+  probe.started = true;
+  probe.multi = 1;
+  probe.scoreTemp = 0;
+}
+
+function highestOn(game: Game): number {
+  let max = 0;
+  for (const line of game.grid) for (const v of line) if (v > max) max = v;
+  return Math.min(max, TOP_TILE);
+}
+
+function round(value: number, places = 3): number {
+  const f = 10 ** places;
+  return Math.round(value * f) / f;
+}
+
+export function simulate(options: SimulationOptions): SimulationReport {
+  const { games, seed, policy } = options;
+  const checks = options.checks ?? true;
+  const rng = new SeededRandom(seed);
+  const slides = new InstantSlides();
+  const profile = new SimProfile();
+  const game = makeGame(rng.next, slides, profile);
+  const choose = policy === "greedy" ? greedyChooser(rng) : randomChooser(rng);
+  const watch: InvariantWatch = { lastScore: 0 };
+
+  const scores: number[] = [];
+  const highest: Record<string, number> = {};
+  let placements = 0;
+  let dealt = 0;
+  let randomDealt = 0;
+  let coins = 0;
+  let violations = 0;
+  const samples: string[] = [];
+  const report = (wrong: readonly string[], gameNo: number): void => {
+    violations += wrong.length;
+    for (const w of wrong) if (samples.length < MAX_SAMPLES) samples.push(`game ${gameNo}: ${w}`);
+  };
+
+  const started = performance.now();
+  for (let g = 0; g < games; g++) {
+    game.continueGame = false;
+    game.resetModel();
+    watch.lastScore = 0;
+    dealt += 2; // the opening 1 and 2
+    while (!game.gameOver) {
+      const cell = choose(game);
+      const before = game.numberCounter;
+      game.addNum(Math.floor(cell / COLS), cell % COLS);
+      slides.settleAll();
+      if (game.numberCounter === before) {
+        report(["a placement on an empty cell was refused"], g);
+        break;
+      }
+      placements++;
+      dealt++;
+      if (game.nextNumber === RANDOM_TOKEN) randomDealt++;
+      if (checks) {
+        const wrong = checkInvariants(game, profile.coins, watch);
+        if (wrong.length > 0) report(wrong, g);
+      }
+    }
+    const earned = (game.coinCounter - 1) * game.coinsInc;
+    if (earned > 0) profile.setCoins(earned);
+    coins += earned;
+    scores.push(game.score);
+    const top = String(highestOn(game));
+    highest[top] = (highest[top] ?? 0) + 1;
+  }
+  const seconds = (performance.now() - started) / 1000;
+
+  const sorted = scores.slice().sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const median =
+    sorted.length === 0
+      ? 0
+      : sorted.length % 2
+        ? sorted[mid]!
+        : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  const mean = (total: number): number => (games > 0 ? round(total / games) : 0);
+  return {
+    games,
+    seed,
+    policy,
+    placements,
+    placementsPerSecond: seconds > 0 ? Math.round(placements / seconds) : 0,
+    score: {
+      mean: mean(scores.reduce((a, b) => a + b, 0)),
+      median,
+      max: sorted.length ? sorted[sorted.length - 1]! : 0,
+    },
+    placementsPerGame: mean(placements),
+    coinsPerGame: mean(coins),
+    highestTile: {
+      max: Math.max(0, ...Object.keys(highest).map(Number)),
+      games: highest,
+    },
+    randomTokenShare: dealt > 0 ? round(randomDealt / dealt, 5) : 0,
+    invariantViolations: violations,
+    violationSamples: samples,
+  };
+}
