@@ -40,7 +40,10 @@ export default tseslint.config(
   layer(["src/**"], [platformChoice], ["src/main.ts", "src/shell/platform/**"]),
   // Each folder's own rule replaces the general one above, so each repeats what it needs of it.
   layer(["src/board/**"], [["^(?!\\./)", "the board engine imports only its own modules"]]),
-  layer(["src/sim/**"], [["^(?!\\./|\\.\\./board/)", "the simulator runs on the board engine alone"]]),
+  layer(
+    ["src/sim/**"],
+    [["^(?!\\./|\\.\\./board/)", "the simulator runs on the board engine alone"]],
+  ),
   layer(
     ["src/profile/**"],
     [
@@ -57,6 +60,12 @@ export default tseslint.config(
       ["^lit-html", "the gateway draws nothing"],
     ],
   ),
-  layer(["src/game/**"], [["^\\.\\./home(/|$)", "screens do not import each other"], platformChoice]),
-  layer(["src/home/**"], [["^\\.\\./game(/|$)", "screens do not import each other"], platformChoice]),
+  layer(
+    ["src/game/**"],
+    [["^\\.\\./home(/|$)", "screens do not import each other"], platformChoice],
+  ),
+  layer(
+    ["src/home/**"],
+    [["^\\.\\./game(/|$)", "screens do not import each other"], platformChoice],
+  ),
 );

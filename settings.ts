@@ -18,9 +18,24 @@ export const settings = {
   games: {
     leaderboardId: "CgkIMergolinLB0001",
     achievementIds: {
-      gamesPlayed: ["CgkIMergolinGP0001", "CgkIMergolinGP0002", "CgkIMergolinGP0003", "CgkIMergolinGP0004"],
-      bestNumbers: ["CgkIMergolinBN0001", "CgkIMergolinBN0002", "CgkIMergolinBN0003", "CgkIMergolinBN0004"],
-      helpersUsed: ["CgkIMergolinHU0001", "CgkIMergolinHU0002", "CgkIMergolinHU0003", "CgkIMergolinHU0004"],
+      gamesPlayed: [
+        "CgkIMergolinGP0001",
+        "CgkIMergolinGP0002",
+        "CgkIMergolinGP0003",
+        "CgkIMergolinGP0004",
+      ],
+      bestNumbers: [
+        "CgkIMergolinBN0001",
+        "CgkIMergolinBN0002",
+        "CgkIMergolinBN0003",
+        "CgkIMergolinBN0004",
+      ],
+      helpersUsed: [
+        "CgkIMergolinHU0001",
+        "CgkIMergolinHU0002",
+        "CgkIMergolinHU0003",
+        "CgkIMergolinHU0004",
+      ],
     },
   },
 } as const;

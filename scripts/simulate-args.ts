@@ -27,18 +27,21 @@ export function parseSimulateArgs(args: readonly string[]): SimulationOptions | 
     switch (flag) {
       case "--games": {
         const games = wholeNumber(value, 1, MAX_GAMES);
-        if (games === undefined) return { error: `--games needs a whole number from 1 to ${MAX_GAMES}` };
+        if (games === undefined)
+          return { error: `--games needs a whole number from 1 to ${MAX_GAMES}` };
         options.games = games;
         break;
       }
       case "--seed": {
         const seed = wholeNumber(value, 0, 0xffffffff);
-        if (seed === undefined) return { error: "--seed needs a whole number from 0 to 4294967295" };
+        if (seed === undefined)
+          return { error: "--seed needs a whole number from 0 to 4294967295" };
         options.seed = seed;
         break;
       }
       case "--policy": {
-        if (!POLICIES.includes(value as Policy)) return { error: `--policy is one of ${POLICIES.join(", ")}` };
+        if (!POLICIES.includes(value as Policy))
+          return { error: `--policy is one of ${POLICIES.join(", ")}` };
         options.policy = value as Policy;
         break;
       }

@@ -39,13 +39,7 @@ export type PowerupName = keyof Powerups;
 
 /** What the game screen is doing. */
 export type GameState =
-  | "loading"
-  | "game"
-  | "tutorial"
-  | "tutorialDone"
-  | "cancelGame"
-  | "ad"
-  | "gameOver";
+  "loading" | "game" | "tutorial" | "tutorialDone" | "cancelGame" | "ad" | "gameOver";
 
 /** A cell, by row and column. */
 export interface Tile {

@@ -37,7 +37,9 @@ export interface ProfileRecords {
 
 export type RecordKey = keyof ProfileRecords;
 
-export type RecordDecoders = { [K in RecordKey]: (stored: unknown) => ProfileRecords[K] | undefined };
+export type RecordDecoders = {
+  [K in RecordKey]: (stored: unknown) => ProfileRecords[K] | undefined;
+};
 
 type Fields = Record<string, unknown>;
 
