@@ -2,6 +2,7 @@
 // policy with the invariant checks on, and the cost of the checks as a ratio
 // against the same run without them. Budget: random policy, checks on, above
 // 1,000,000 placements per second on one core.
+import { mkdirSync, writeFileSync } from "node:fs";
 import { simulate, type Policy } from "../src/sim/simulator";
 
 const BUDGET = 1_000_000;
@@ -28,4 +29,8 @@ const report = {
     withinBudget: random > BUDGET,
   },
 };
-process.stdout.write(`${JSON.stringify(report, null, 2)}\n`);
+const text = `${JSON.stringify(report, null, 2)}\n`;
+process.stdout.write(text);
+const results = new URL("./results/", import.meta.url);
+mkdirSync(results, { recursive: true });
+writeFileSync(new URL("simulator.json", results), text);
