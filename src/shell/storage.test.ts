@@ -1,0 +1,384 @@
+import { describe, expect, it, vi } from "vitest";
+import { RECORD_DECODERS, type ProfileRecords, type RecordKey } from "../profile/records";
+import { ManualLoop } from "./manual-loop";
+import { MemoryStorage } from "./platform/memory-storage";
+import type { KeyValuePort } from "./platform/ports";
+import { LocalStoragePort } from "./platform/web/local-storage";
+import { StorageService } from "./storage";
+
+/** A port that holds every operation until the test releases it, oldest first. */
+class DeferredPort implements KeyValuePort {
+  readonly values = new Map<string, string>();
+  readonly held: { op: string; run: () => void }[] = [];
+
+  read(key: string, answer: (value: string | null) => void): void {
+    this.held.push({ op: `read ${key}`, run: () => answer(this.values.get(key) ?? null) });
+  }
+
+  write(key: string, value: string, done: () => void): void {
+    this.held.push({
+      op: `write ${key} ${value}`,
+      run: () => {
+        this.values.set(key, value);
+        done();
+      },
+    });
+  }
+
+  release(): void {
+    this.held.shift()!.run();
+  }
+
+  get waiting(): string[] {
+    return this.held.map((h) => h.op);
+  }
+}
+
+/** Memory storage that can be told to throw on reads or writes. */
+class BrokenPort extends MemoryStorage {
+  readThrows = false;
+  writeThrows = false;
+
+  override read(key: string, answer: (value: string | null) => void): void {
+    if (this.readThrows) throw new Error("read refused");
+    super.read(key, answer);
+  }
+
+  override write(key: string, value: string, done: () => void): void {
+    if (this.writeThrows) throw new Error("write refused");
+    super.write(key, value, done);
+  }
+}
+
+function setup<P extends KeyValuePort>(port: P) {
+  const loop = new ManualLoop();
+  const storage = new StorageService<ProfileRecords>(port, loop, RECORD_DECODERS, {
+    error: vi.fn(),
+  });
+  const answers: unknown[] = [];
+  const read = (key: RecordKey): void => storage.getObject(key, (r) => answers.push(r));
+  return { loop, port, storage, answers, read };
+}
+
+describe("order of storage operations", () => {
+  it("answers a read on a later event, never inside the one that asked", () => {
+    const { loop, port, answers, read } = setup(new MemoryStorage());
+    port.values.set("coins", '{"coins":40}');
+    let seenInside = -1;
+    loop.post(() => {
+      read("coins");
+      seenInside = answers.length;
+    });
+    loop.flush();
+    expect(seenInside).toBe(0);
+    expect(answers).toEqual([{ coins: 40 }]);
+
+    read("coins");
+    expect(answers).toHaveLength(1);
+    loop.flush();
+    expect(answers).toHaveLength(2);
+  });
+
+  it("gives a read issued before a write the value from before it", () => {
+    const { loop, port, storage, answers, read } = setup(new MemoryStorage());
+    port.values.set("coins", '{"coins":5}');
+    read("coins");
+    storage.setObject("coins", { coins: 7 });
+    read("coins");
+    loop.flush();
+    expect(answers).toEqual([{ coins: 5 }, { coins: 7 }]);
+  });
+
+  it("waits for each operation of a slow storage before starting the next", () => {
+    const { loop, port, storage, answers, read } = setup(new DeferredPort());
+    port.values.set("coins", '{"coins":5}');
+    read("coins");
+    storage.setObject("coins", { coins: 7 });
+    read("coins");
+    storage.setObject("theme", { theme: "day" });
+
+    expect(port.waiting).toEqual(["read coins"]);
+    port.release();
+    // The port has answered, but the game hears it only on a later event.
+    expect(answers).toEqual([]);
+    loop.flush();
+    expect(answers).toEqual([{ coins: 5 }]);
+
+    expect(port.waiting).toEqual(['write coins {"coins":7}']);
+    port.release();
+    expect(port.waiting).toEqual(["read coins"]);
+    port.release();
+    expect(port.waiting).toEqual(['write theme {"theme":"day"}']);
+    port.release();
+    expect(port.waiting).toEqual([]);
+    loop.flush();
+    expect(answers).toEqual([{ coins: 5 }, { coins: 7 }]);
+  });
+
+  it("keeps issue order across keys and answers in that order", () => {
+    const { loop, port, storage, answers, read } = setup(new DeferredPort());
+    port.values.set("theme", '{"theme":"day"}');
+    read("theme");
+    storage.setObject("bestScore", { score: 900 });
+    read("bestScore");
+    read("theme");
+    const ops: string[] = [];
+    while (port.held.length > 0) {
+      ops.push(port.held[0]!.op);
+      port.release();
+    }
+    expect(ops).toEqual([
+      "read theme",
+      'write bestScore {"score":900}',
+      "read bestScore",
+      "read theme",
+    ]);
+    loop.flush();
+    expect(answers).toEqual([{ theme: "day" }, { score: 900 }, { theme: "day" }]);
+  });
+});
+
+const GRID = [
+  [0, 1, 2, 3, 4],
+  [5, 6, 7, 8, 9],
+  [10, 11, 12, 13, 14],
+  [15, 16, 17, 18, 19],
+  [20, 21, 22, 23, 24],
+  [25, 26, 0, 0, 0],
+];
+const POWERUPS = {
+  hammer: { price: 200, used: 1, active: false },
+  rocket: { price: 100, used: 0, active: true },
+};
+const GAME = {
+  grid: GRID,
+  score: 1234,
+  numberCounter: 57,
+  currentNumber: 2,
+  nextNumber: "?",
+  powerups: POWERUPS,
+};
+const game = (change: Record<string, unknown>): string => JSON.stringify({ ...GAME, ...change });
+const gridWith = (row: number, cells: unknown[]): unknown[] =>
+  GRID.map((line, i) => (i === row ? cells : line));
+
+describe("stored values that do not fit their record", () => {
+  const cases: [RecordKey, string, string][] = [
+    ["theme", "not JSON", "night"],
+    ["theme", "a theme we do not have", '{"theme":"dusk"}'],
+    ["theme", "an empty theme", '{"theme":""}'],
+    ["theme", "a bare text", '"night"'],
+    ["coins", "not JSON", "{coins:5"],
+    ["coins", "a list", "[200]"],
+    ["coins", "null", "null"],
+    ["coins", "a fraction", '{"coins":1.5}'],
+    ["coins", "a number as text", '{"coins":"200"}'],
+    ["coins", "below zero", '{"coins":-5}'],
+    ["coins", "null coins", '{"coins":null}'],
+    ["coins", "coins only on a __proto__ key", '{"__proto__":{"coins":5}}'],
+    ["bestScore", "a fraction", '{"score":10.5}'],
+    ["bestScore", "the wrong field", '{"coins":10}'],
+    ["gamesPlayed", "a number as text", '{"count":"3"}'],
+    ["auth", "a text flag", '{"loggedIn":"true"}'],
+    ["auth", "a number", "1"],
+    ["rating", "no nested record", '{"gamesNo":0,"rated":false}'],
+    ["rating", "a fractional count", '{"rating":{"gamesNo":1.5,"rated":false}}'],
+    ["rating", "a text flag", '{"rating":{"gamesNo":1,"rated":"no"}}'],
+    ["game", "not JSON", '{"grid":'],
+    ["game", "a list", "[]"],
+    ["game", "5 rows", game({ grid: GRID.slice(0, 5) })],
+    ["game", "a row of 4", game({ grid: gridWith(2, [1, 2, 3, 4]) })],
+    ["game", "a 27", game({ grid: gridWith(0, [27, 0, 0, 0, 0]) })],
+    ["game", "a -1", game({ grid: gridWith(3, [0, -1, 0, 0, 0]) })],
+    ["game", "a 2.5", game({ grid: gridWith(5, [2.5, 0, 0, 0, 0]) })],
+    ["game", "a text cell", game({ grid: gridWith(1, ["3", 0, 0, 0, 0]) })],
+    ["game", "a grid that is a text", game({ grid: "0,0,0" })],
+    ["game", "a current 0", game({ currentNumber: 0 })],
+    ["game", "a current 10", game({ currentNumber: 10 })],
+    ["game", 'a current "10"', game({ currentNumber: "10" })],
+    ["game", 'a current "x"', game({ currentNumber: "x" })],
+    ["game", "a current 3.5", game({ currentNumber: 3.5 })],
+    ["game", "no current number", game({ currentNumber: undefined })],
+    ["game", "a next 10", game({ nextNumber: 10 })],
+    ["game", "a fractional score", game({ score: 1.5 })],
+    ["game", "no draw count", game({ numberCounter: undefined })],
+    ["game", "no power-ups", game({ powerups: undefined })],
+    [
+      "game",
+      "a fractional price",
+      game({ powerups: { ...POWERUPS, hammer: { ...POWERUPS.hammer, price: 100.5 } } }),
+    ],
+    [
+      "game",
+      "a price as text",
+      game({ powerups: { ...POWERUPS, rocket: { ...POWERUPS.rocket, price: "100" } } }),
+    ],
+    [
+      "game",
+      "both power-ups armed",
+      game({ powerups: { ...POWERUPS, hammer: { ...POWERUPS.hammer, active: true } } }),
+    ],
+  ];
+
+  it.each(cases)("%s: %s reads as no record", (key, _what, text) => {
+    const { loop, port, answers, read } = setup(new MemoryStorage());
+    port.values.set(key, text);
+    read(key);
+    loop.flush();
+    expect(answers).toEqual([undefined]);
+  });
+});
+
+describe("stored values at the edge that are kept", () => {
+  const cases: [RecordKey, string, string, unknown][] = [
+    ["coins", "a large balance", '{"coins":999999}', { coins: 999999 }],
+    ["coins", "an empty balance", '{"coins":0}', { coins: 0 }],
+    ["game", "the empty record", "{}", {}],
+    ["game", "a record without a grid", '{"score":30,"currentNumber":2}', {}],
+    ["game", "a full saved game", JSON.stringify(GAME), GAME],
+    [
+      "game",
+      "a current number as text",
+      game({ currentNumber: "3" }),
+      { ...GAME, currentNumber: 3 },
+    ],
+    ["game", 'a current "?"', game({ currentNumber: "?" }), { ...GAME, currentNumber: "?" }],
+    ["auth", "a record without the flag", "{}", {}],
+    [
+      "rating",
+      "a rated player",
+      '{"rating":{"gamesNo":12,"rated":true}}',
+      { rating: { gamesNo: 12, rated: true } },
+    ],
+  ];
+
+  it.each(cases)("%s: %s", (key, _what, text, record) => {
+    const { loop, port, answers, read } = setup(new MemoryStorage());
+    port.values.set(key, text);
+    read(key);
+    loop.flush();
+    expect(answers).toEqual([record]);
+  });
+
+  it("takes a __proto__ key as plain data and pollutes nothing", () => {
+    const { loop, port, answers, read } = setup(new MemoryStorage());
+    port.values.set("coins", '{"coins":70,"__proto__":{"polluted":true}}');
+    port.values.set(
+      "game",
+      JSON.stringify(GAME).replace('"powerups":{', '"powerups":{"__proto__":{"polluted":true},'),
+    );
+    read("coins");
+    read("game");
+    loop.flush();
+    expect(answers).toEqual([{ coins: 70 }, GAME]);
+    const coins = answers[0] as Record<string, unknown>;
+    const saved = answers[1] as { powerups: Record<string, unknown> };
+    expect(coins.polluted).toBeUndefined();
+    expect(saved.powerups.polluted).toBeUndefined();
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
+describe("a storage that throws", () => {
+  it("answers a refused read with no record and runs the operations behind it", () => {
+    const { loop, port, storage, answers, read } = setup(new BrokenPort());
+    port.values.set("coins", '{"coins":5}');
+    port.readThrows = true;
+    expect(() => read("coins")).not.toThrow();
+    storage.setObject("coins", { coins: 9 });
+    loop.flush();
+    expect(answers).toEqual([undefined]);
+    expect(port.values.get("coins")).toBe('{"coins":9}');
+
+    port.readThrows = false;
+    read("coins");
+    loop.flush();
+    expect(answers).toEqual([undefined, { coins: 9 }]);
+  });
+
+  it("swallows a refused write and runs the operations behind it", () => {
+    const { loop, port, storage, answers, read } = setup(new BrokenPort());
+    port.values.set("coins", '{"coins":5}');
+    port.writeThrows = true;
+    expect(() => storage.setObject("coins", { coins: 9 })).not.toThrow();
+    read("coins");
+    loop.flush();
+    expect(answers).toEqual([{ coins: 5 }]);
+
+    port.writeThrows = false;
+    storage.setObject("coins", { coins: 11 });
+    read("coins");
+    loop.flush();
+    expect(answers).toEqual([{ coins: 5 }, { coins: 11 }]);
+  });
+});
+
+describe("records in the browser's storage", () => {
+  function fakeStorage(refuse: { get?: boolean; set?: boolean } = {}): Storage {
+    const items = new Map<string, string>();
+    return {
+      get length() {
+        return items.size;
+      },
+      clear: () => items.clear(),
+      key: (i: number) => [...items.keys()][i] ?? null,
+      removeItem: (key: string) => void items.delete(key),
+      getItem: (key: string) => {
+        if (refuse.get) throw new Error("SecurityError");
+        return items.get(key) ?? null;
+      },
+      setItem: (key: string, value: string) => {
+        if (refuse.set) throw new Error("QuotaExceededError");
+        items.set(key, value);
+      },
+    };
+  }
+
+  const readNow = (port: LocalStoragePort, key: string): string | null | undefined => {
+    let got: string | null | undefined;
+    port.read(key, (value) => (got = value));
+    return got;
+  };
+
+  it("stores under the record's own key", () => {
+    const browser = fakeStorage();
+    const port = new LocalStoragePort(() => browser);
+    const done = vi.fn();
+    port.write("coins", '{"coins":3}', done);
+    expect(done).toHaveBeenCalledOnce();
+    expect(browser.getItem("coins")).toBe('{"coins":3}');
+    expect(readNow(port, "coins")).toBe('{"coins":3}');
+  });
+
+  it("keeps a refused write in memory for the rest of the session", () => {
+    const refuse = { set: false };
+    const browser = fakeStorage(refuse);
+    const port = new LocalStoragePort(() => browser);
+    port.write("coins", '{"coins":3}', () => undefined);
+    refuse.set = true;
+    const done = vi.fn();
+    expect(() => port.write("coins", '{"coins":8}', done)).not.toThrow();
+    expect(done).toHaveBeenCalledOnce();
+    expect(readNow(port, "coins")).toBe('{"coins":8}');
+
+    // Once the browser takes writes again, what it holds is what counts.
+    refuse.set = false;
+    port.write("coins", '{"coins":12}', () => undefined);
+    expect(browser.getItem("coins")).toBe('{"coins":12}');
+    expect(readNow(port, "coins")).toBe('{"coins":12}');
+  });
+
+  it("answers null when the browser refuses the read", () => {
+    const port = new LocalStoragePort(() => fakeStorage({ get: true }));
+    expect(readNow(port, "coins")).toBeNull();
+  });
+
+  it("answers null when the browser's storage cannot even be reached", () => {
+    const port = new LocalStoragePort(() => {
+      throw new Error("storage disabled");
+    });
+    expect(readNow(port, "coins")).toBeNull();
+    port.write("coins", '{"coins":4}', () => undefined);
+    expect(readNow(port, "coins")).toBe('{"coins":4}');
+  });
+});
