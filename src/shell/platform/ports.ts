@@ -22,3 +22,97 @@ export interface GamesClient {
 
 /** Where diagnostics go. */
 export type Logger = Pick<Console, "log" | "error">;
+
+/** Undoes a subscription; calling it twice is harmless. */
+export type Unsubscribe = () => void;
+
+/**
+ * The hardware back key (in a browser: the history's back and Escape). Only
+ * the handler of the highest priority hears a press; among equals, the one
+ * subscribed last.
+ */
+export interface BackButtonPort {
+  subscribe(priority: number, handler: () => void): Unsubscribe;
+}
+
+/** The app going to the background and coming back. */
+export interface AppLifecyclePort {
+  onPause(handler: () => void): Unsubscribe;
+  onResume(handler: () => void): Unsubscribe;
+}
+
+/** Sends the app to the background without ending it. */
+export interface AppBackgroundPort {
+  sendToBackground(): void;
+}
+
+/** Keeping the screen on while a game is up. Failures are ignored. */
+export interface WakeLockPort {
+  keepAwake(): void;
+  allowSleep(): void;
+}
+
+export interface ShareMessage {
+  /** The message. */
+  text: string;
+  subject: string;
+  /** The link shared with it. */
+  url: string;
+}
+
+/** The system share sheet. */
+export interface SharePort {
+  share(message: ShareMessage): void;
+}
+
+/** One rewarded video ad, made for one ad unit. */
+export interface RewardedAd {
+  /** Loads the ad; exactly one of the two answers comes. */
+  load(loaded: () => void, failed: () => void): void;
+  /** Shows a loaded ad; `finished` once it has been shown and closed, or `failed`. */
+  show(finished: () => void, failed: () => void): void;
+}
+
+/** Said to every listener when an ad has been watched far enough to earn its reward, or ended without. */
+export interface RewardEvent {
+  rewarded: boolean;
+}
+
+export interface RewardedAdsPort {
+  create(unitId: string): RewardedAd;
+  /** The app-wide reward event, from any ad. */
+  onReward(listener: (event: RewardEvent) => void): Unsubscribe;
+}
+
+/** Device facts for the feedback mail. */
+export interface DeviceInfo {
+  /** The Android version, or the browser's platform and version. */
+  osVersion: string;
+  model: string;
+}
+
+export interface DevicePort {
+  info(answer: (info: DeviceInfo) => void): void;
+  /** The screen's size in logical pixels and its pixel ratio. */
+  screen(): { width: number; height: number; pixelRatio: number };
+}
+
+/** Opens a link outside the app: a mail link, or the store app's link with the store's web page as fall-back. */
+export interface LinkPort {
+  open(url: string, fallbackUrl?: string): void;
+}
+
+/** Everything the game needs of the platform it runs on; src/main.ts builds one. */
+export interface Platform {
+  storage: KeyValuePort;
+  back: BackButtonPort;
+  lifecycle: AppLifecyclePort;
+  background: AppBackgroundPort;
+  wakeLock: WakeLockPort;
+  share: SharePort;
+  ads: RewardedAdsPort;
+  games: GamesClient;
+  device: DevicePort;
+  links: LinkPort;
+  log: Logger;
+}
