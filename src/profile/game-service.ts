@@ -7,13 +7,14 @@ import type { BoardProfile } from "../board/ports";
 import type { SavedGame } from "../board/types";
 import { SIGN_IN_SUCCESS, type GooglePlayService } from "../services/google-play";
 import type { EventLoop } from "../shell/loop";
-import type {
-  NoSavedGame,
-  ProfileRecords,
-  Rating,
-  RecordKey,
-  RecordStore,
-  ThemeName,
+import {
+  isSavedGame,
+  type NoSavedGame,
+  type ProfileRecords,
+  type Rating,
+  type RecordKey,
+  type RecordStore,
+  type ThemeName,
 } from "./records";
 
 /** Coins a player starts with, and gets again at start-up after running out. */
@@ -175,7 +176,7 @@ export class GameService implements BoardProfile {
       storageService.setObject("coins", { coins: this.coins });
     }
 
-    if (loaded.game && "grid" in loaded.game) this.saved = true;
+    if (isSavedGame(loaded.game)) this.saved = true;
     this.bestScore = loaded.bestScore?.score ?? 0;
     this.gamesPlayed = loaded.gamesPlayed?.count ?? 0;
     this.tutorialActive = this.gamesPlayed === 0;

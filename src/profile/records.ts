@@ -25,6 +25,11 @@ export interface Rating {
 /** The "game" record with no fields: no game is saved. */
 export type NoSavedGame = Record<string, never>;
 
+/** A "game" record counts as a saved game when it has a board. */
+export function isSavedGame(record: SavedGame | NoSavedGame | undefined): record is SavedGame {
+  return record !== undefined && "grid" in record;
+}
+
 export interface ProfileRecords {
   theme: { theme: ThemeName };
   coins: { coins: number };

@@ -56,6 +56,16 @@ export class ManualLoop implements EventLoop {
     this.clock = until;
   }
 
+  /** Runs the earliest waiting event alone, moving the clock to it; false when none waits. */
+  next(): boolean {
+    const event = this.takeDue(Infinity);
+    if (!event) return false;
+    this.clock = Math.max(this.clock, event.at);
+    event.event();
+    this.draw();
+    return true;
+  }
+
   /** Runs what is due now, including events those events queue. */
   flush(): void {
     this.advance(0);

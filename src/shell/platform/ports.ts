@@ -26,6 +26,9 @@ export type Logger = Pick<Console, "log" | "error">;
 /** Undoes a subscription; calling it twice is harmless. */
 export type Unsubscribe = () => void;
 
+/** The priority both screens take the back key at. */
+export const BACK_PRIORITY = 10;
+
 /**
  * The hardware back key (in a browser: the history's back and Escape). Only
  * the handler of the highest priority hears a press; among equals, the one

@@ -1,0 +1,360 @@
+import { describe, expect, it } from "vitest";
+import type { GameState } from "../board/types";
+import { appRig, nearlyFullGrid } from "./test-rig";
+
+const PLAYED = { gamesPlayed: { count: 3 } };
+
+/** A saved game, as the app writes it when it goes to the background. */
+function savedGame() {
+  const grid = nearlyFullGrid();
+  grid[0]![0] = 0;
+  return {
+    grid,
+    score: 340,
+    numberCounter: 12,
+    currentNumber: 3,
+    nextNumber: "?",
+    powerups: {
+      hammer: { price: 200, used: 1, active: false },
+      rocket: { price: 100, used: 0, active: true },
+    },
+  };
+}
+
+/** Plays to the end: the last empty cell is filled with a 1 that meets no equal neighbour. */
+function endGame(rig: ReturnType<typeof appRig>) {
+  const page = rig.screens.game!;
+  page.game.grid = nearlyFullGrid();
+  page.game.score = 250;
+  page.game.coinCounter = 3;
+  page.game.currentNumber = 1;
+  page.addNum(5, 4);
+  return page;
+}
+
+describe("opening the game screen", () => {
+  it("a continued game asks for its record before the new start clears it, and gets it back whole", () => {
+    const rig = appRig({ ...PLAYED, game: savedGame() });
+    rig.start();
+    expect(rig.profile.saved).toBe(true);
+    rig.screens.home.playGame();
+    rig.openDialog("checkSaveAlert")!;
+    rig.loop.advance(50);
+    rig.openDialog("checkSaveAlert")!.tap("continueGame");
+    rig.loop.advance(49);
+    rig.loop.next();
+    const page = rig.screens.game!;
+
+    // Created and started, but the record has not arrived: nothing is drawn or placed yet.
+    expect(page.game.grid).toEqual([]);
+    expect(page.game.continueGame).toBe(true);
+    expect(rig.storedRecord("game")).toEqual({});
+    page.addNum(0, 0);
+    expect(page.game.grid).toEqual([]);
+
+    rig.loop.flush();
+    expect(page.game.grid).toEqual(savedGame().grid);
+    expect(page.game.score).toBe(340);
+    expect(page.game.currentNumber).toBe(3);
+    expect(page.game.nextNumber).toBe("?");
+    expect(page.game.numberCounter).toBe(12);
+    expect(page.game.powerups.hammer).toEqual({ price: 200, used: 1, active: false });
+    expect(page.game.powerups.rocket.active).toBe(true);
+    expect(page.game.coinCounter).toBe(1);
+    expect(page.game.bestNums).toBe(0);
+    expect(page.currentState).toBe("game");
+  });
+
+  it("a saved game that can no longer be read starts a fresh game instead of an empty board", () => {
+    const rig = appRig({ ...PLAYED, game: savedGame() });
+    rig.start();
+    rig.port.values.set("game", '{"grid": "broken"}');
+    rig.screens.home.continueGame();
+    rig.loop.advance(50);
+    rig.loop.flush();
+    const page = rig.screens.game!;
+    expect(page.game.grid).toHaveLength(6);
+    expect(page.game.currentNumber).toBe(1);
+    expect(page.game.nextNumber).toBe(2);
+    page.addNum(0, 0);
+    expect(page.game.grid[0]![0]).toBe(1);
+  });
+
+  it("a game start counts the game, clears the stored game and reports it", () => {
+    const rig = appRig({ ...PLAYED, rating: { rating: { gamesNo: 5, rated: false } } });
+    rig.start();
+    rig.play();
+    expect(rig.profile.gamesPlayed).toBe(4);
+    expect(rig.storedRecord("gamesPlayed")).toEqual({ count: 4 });
+    expect(rig.storedRecord("rating")).toEqual({ rating: { gamesNo: 6, rated: false } });
+    expect(rig.storedRecord("game")).toEqual({});
+    expect(rig.client.reports()).toHaveLength(4);
+    expect(rig.wakeLock.awake).toBe(true);
+    expect(rig.screens.game!.game.started).toBe(true);
+  });
+
+  it("the tutorial counts as a game but touches neither the stored game nor the rating", () => {
+    const rig = appRig({ ...PLAYED, game: savedGame() });
+    rig.start();
+    // Help replays the tutorial for a player who has a game saved.
+    rig.profile.setTutorialActive(true);
+    rig.screens.home.goToGame();
+    rig.loop.advance(50);
+    rig.loop.flush();
+    const page = rig.screens.game!;
+    expect(page.currentState).toBe("tutorial");
+    expect(page.game.continueGame).toBe(false);
+    expect(rig.storedRecord("gamesPlayed")).toEqual({ count: 4 });
+    expect(rig.storedRecord("game")).toEqual(savedGame());
+    expect(rig.storedRecord("rating")).toEqual({ rating: { gamesNo: 0, rated: false } });
+    expect(page.game.tutorialMessage).toBe(rig.tutorial.currentStep().message);
+    page.cancel();
+    expect(rig.screens.game).toBeUndefined();
+    expect(rig.profile.tutorialActive).toBe(false);
+    expect(rig.profile.saved).toBe(true);
+    expect(rig.storedRecord("game")).toEqual(savedGame());
+  });
+
+  it("a second tap on Play before the screen opens opens no second screen", () => {
+    const rig = appRig(PLAYED);
+    rig.start();
+    rig.screens.home.playGame();
+    rig.loop.advance(20);
+    rig.screens.home.playGame();
+    rig.loop.advance(100);
+    expect(rig.gamePagesMade).toBe(1);
+    expect(rig.profile.gamesPlayed).toBe(4);
+  });
+});
+
+describe("the back key", () => {
+  const cases: [GameState, GameState | "home", string][] = [
+    ["game", "cancelGame", "opens the pause dialog"],
+    ["cancelGame", "game", "closes the pause dialog"],
+    ["loading", "loading", "does nothing"],
+    ["ad", "ad", "does nothing"],
+  ];
+  it.each(cases)("in %s it %s", (state, after, _what) => {
+    const rig = appRig(PLAYED);
+    rig.start();
+    const page = rig.play();
+    if (state === "cancelGame") page.cancel();
+    else page.currentState = state;
+    rig.back.press();
+    expect(page.currentState).toBe(after);
+    expect(rig.openDialog("cancelGameAlert") !== undefined).toBe(after === "cancelGame");
+  });
+
+  it.each(["tutorial", "tutorialDone"] as const)("in %s it leaves for home", (state) => {
+    const rig = appRig();
+    rig.start();
+    const page = rig.play();
+    page.currentState = state;
+    rig.back.press();
+    expect(rig.screens.game).toBeUndefined();
+    expect(rig.profile.tutorialActive).toBe(false);
+    expect(rig.back.subscribers).toBe(1);
+    expect(rig.wakeLock.awake).toBe(false);
+  });
+});
+
+describe("the pause dialog", () => {
+  it("its buttons work only from 50 ms after it was built, and its theme button follows the look", () => {
+    const rig = appRig(PLAYED);
+    rig.start();
+    const page = rig.play();
+    rig.profile.setTheme("day");
+    page.cancel();
+    const dialog = rig.openDialog("cancelGameAlert")!;
+    dialog.tap("continueGame");
+    rig.loop.advance(49);
+    dialog.tap("continueGame");
+    expect(page.currentState).toBe("cancelGame");
+    rig.loop.advance(1);
+    expect(dialog.pictureOf("gameTheme")).toEqual({ icon: "sun" });
+    dialog.tap("gameTheme");
+    expect(dialog.pictureOf("gameTheme")).toEqual({ icon: "moon" });
+    expect(rig.profile.theme).toBe("night");
+    expect(rig.storedRecord("theme")).toEqual({ theme: "night" });
+    dialog.tap("continueGame");
+    expect(page.currentState).toBe("game");
+    expect(rig.openDialog("cancelGameAlert")).toBeUndefined();
+  });
+
+  it("restart counts a new game; home clears the stored game and leaves", () => {
+    const rig = appRig(PLAYED);
+    rig.start();
+    const page = rig.play();
+    page.addNum(0, 0);
+    page.cancel();
+    rig.loop.advance(50);
+    rig.openDialog("cancelGameAlert")!.tap("restartGame");
+    expect(page.game.grid[0]![0]).toBe(0);
+    expect(rig.profile.gamesPlayed).toBe(5);
+    expect(rig.profile.rating!.gamesNo).toBe(2);
+    page.cancel();
+    rig.loop.advance(50);
+    rig.openDialog("cancelGameAlert")!.tap("goHome");
+    expect(rig.screens.game).toBeUndefined();
+    expect(rig.storedRecord("game")).toEqual({});
+    expect(rig.profile.saved).toBe(false);
+  });
+});
+
+describe("going to the background", () => {
+  it("pausing writes the game in progress, also under the pause dialog; resuming clears it", () => {
+    const rig = appRig(PLAYED);
+    rig.start();
+    const page = rig.play();
+    page.addNum(2, 2);
+    page.cancel();
+    rig.lifecycle.pause();
+    rig.loop.flush();
+    expect(rig.storedRecord("game")).toMatchObject({
+      score: 0,
+      numberCounter: 2,
+      currentNumber: 2,
+    });
+    expect((rig.storedRecord("game") as { grid: number[][] }).grid[2]![2]).toBe(1);
+    expect(rig.profile.saved).toBe(false);
+    rig.lifecycle.resume();
+    rig.loop.flush();
+    expect(rig.storedRecord("game")).toEqual({});
+  });
+
+  it("writes nothing in the tutorial or after the end", () => {
+    const rig = appRig({ game: savedGame() });
+    rig.start();
+    rig.play();
+    rig.lifecycle.pause();
+    rig.lifecycle.resume();
+    rig.loop.flush();
+    expect(rig.storedRecord("game")).toEqual(savedGame());
+
+    const later = appRig(PLAYED);
+    later.start();
+    later.play();
+    endGame(later);
+    later.lifecycle.pause();
+    later.loop.flush();
+    expect(later.storedRecord("game")).toEqual({});
+  });
+
+  it("a pause before a continued game's record arrives writes no empty board, and the record is saved again", () => {
+    const rig = appRig({ ...PLAYED, game: savedGame() });
+    rig.start();
+    rig.screens.home.continueGame();
+    rig.loop.advance(49);
+    rig.loop.next();
+    rig.lifecycle.pause();
+    expect(rig.storedRecord("game")).toEqual({});
+    rig.loop.flush();
+    expect(rig.storedRecord("game")).toEqual(savedGame());
+  });
+});
+
+describe("the end of a game", () => {
+  function ended(ad: Partial<ReturnType<typeof appRig>["ads"]["script"]> = {}) {
+    const rig = appRig({ ...PLAYED, bestScore: { score: 100 } });
+    rig.start();
+    rig.play();
+    rig.ads.script = { load: "loaded", show: "unrewarded", ...ad };
+    const page = endGame(rig);
+    return { rig, page };
+  }
+
+  it.each([
+    ["an ad that loads and shows", {}, "gameOver"],
+    ["an ad that fails to load", { load: "failed" as const }, "gameOver"],
+    ["an ad that never answers", { load: "never" as const }, "ad"],
+  ])("with %s the dialog opens 2000 ms after the end", (_what, ad, stateBefore) => {
+    const { rig, page } = ended(ad);
+    expect(page.game.gameOver).toBe(true);
+    expect(page.currentState).toBe("ad");
+    rig.loop.advance(1999);
+    expect(page.currentState).toBe(stateBefore);
+    expect(rig.openDialog("gameOverAlert")).toBeUndefined();
+    rig.loop.advance(1);
+    expect(page.currentState).toBe("gameOver");
+    expect(rig.openDialog("gameOverAlert")).toBeDefined();
+    expect(rig.ads.created).toEqual(["unit/game-over"]);
+  });
+
+  it("records the new best, reports it, and pays the coins once, as the dialog is built", () => {
+    const { rig } = ended();
+    rig.loop.flush();
+    expect(rig.profile.bestScore).toBe(250);
+    expect(rig.client.reports()).toContainEqual({
+      kind: "submitScore",
+      leaderboardId: "board",
+      score: 250,
+    });
+    rig.loop.advance(1999);
+    expect(rig.profile.coins).toBe(200);
+    rig.loop.advance(1);
+    const dialog = rig.openDialog("gameOverAlert")!;
+    expect(dialog.spec.header).toBe("New Best!");
+    expect(dialog.spec.body![0]!.parts).toEqual([{ picture: { image: "crown" } }, { text: "250" }]);
+    expect(dialog.spec.body![1]!.aside).toEqual([{ text: "+ 20" }]);
+    expect(rig.profile.coins).toBe(220);
+    rig.loop.advance(50);
+    dialog.tap("goHome");
+    expect(rig.screens.game).toBeUndefined();
+    expect(rig.profile.coins).toBe(220);
+  });
+
+  it("a player who leaves before the dialog is still paid, once, and the dialog never opens", () => {
+    const { rig, page } = ended({ load: "failed" });
+    rig.loop.flush();
+    expect(page.currentState).toBe("gameOver");
+    rig.back.press();
+    expect(rig.screens.game).toBeUndefined();
+    expect(rig.profile.coins).toBe(220);
+    rig.loop.advance(5000);
+    expect(rig.openDialog("gameOverAlert")).toBeUndefined();
+    expect(rig.profile.coins).toBe(220);
+  });
+
+  it("a score below the best gets no crown and submits nothing; play again starts fresh on the same screen", () => {
+    const rig = appRig({ ...PLAYED, bestScore: { score: 900 } });
+    rig.start();
+    const page = rig.play();
+    endGame(rig);
+    rig.draws.push(0.9);
+    rig.loop.advance(2050);
+    const dialog = rig.openDialog("gameOverAlert")!;
+    expect(dialog.spec.header).toBe("Fantastic!");
+    expect(dialog.spec.body![0]!.parts).toEqual([{ text: "250" }]);
+    expect(rig.client.reports().some((c) => c.kind === "submitScore")).toBe(false);
+    dialog.tap("restartGame");
+    expect(rig.screens.game).toBe(page);
+    expect(page.currentState).toBe("game");
+    expect(page.game.gameOver).toBe(false);
+    expect(rig.profile.coins).toBe(220);
+  });
+
+  it("shares the score with the store's web page", () => {
+    const { rig } = ended();
+    rig.loop.advance(2050);
+    rig.openDialog("gameOverAlert")!.tap("shareGame");
+    expect(rig.share.shared).toEqual([
+      {
+        text: "Hey, I just scored 250 in this awesome Mergolin game. Can you beat it?",
+        subject: "Mergolin",
+        url: "https://store.example/details?id=test.app",
+      },
+    ]);
+  });
+
+  it("after the screen is left nothing of it fires and no subscription is left", () => {
+    const { rig } = ended();
+    rig.loop.advance(2050);
+    rig.openDialog("gameOverAlert")!.tap("goHome");
+    expect(rig.back.subscribers).toBe(1);
+    expect(rig.lifecycle.subscribers).toBe(0);
+    const before = rig.loop.waiting;
+    rig.loop.advance(700);
+    expect(rig.loop.waiting).toBeLessThanOrEqual(before);
+    expect(rig.screens.home.currentState).toBe("menu");
+  });
+});

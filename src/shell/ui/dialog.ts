@@ -1,0 +1,98 @@
+// The modal dialog: a header, a body of text and pictures, and rows of two
+// icon buttons. It cannot be dismissed from outside; only code closes it.
+// Its buttons are connected 50 ms after it was built and do nothing before.
+import type { EventLoop } from "../loop";
+import type { Picture } from "./pictures";
+
+/** Buttons are connected this long after the dialog was built. */
+export const CONNECT_MS = 50;
+
+export type Inline = { text: string; bold?: boolean } | { picture: Picture };
+
+/** A line of the body; `aside` is set flush right on the same line. An empty line has no parts. */
+export interface BodyLine {
+  parts: Inline[];
+  aside?: Inline[];
+  /** The line's look, for lines that stand out (the final score). */
+  look?: "big";
+}
+
+export interface DialogButton {
+  /** The button's identifier, e.g. "restartGame". */
+  id: string;
+  picture: Picture;
+  /** What a screen reader says the button does. */
+  label: string;
+  action: () => void;
+  /** Drawn greyed out; the action still runs, and decides for itself. */
+  dimmed?: boolean;
+}
+
+export interface DialogSpec {
+  /** The screen's field that holds the dialog, e.g. "cancelGameAlert". */
+  field: string;
+  header: string;
+  body?: BodyLine[];
+  rows: DialogButton[][];
+  footer?: string;
+  /** Runs when the buttons are connected: the moment to choose pictures that depend on the profile. */
+  onConnect?: (dialog: Dialog) => void;
+}
+
+export class Dialog {
+  connected = false;
+  isOpen = true;
+  /** Pictures chosen at connection time, by button identifier. */
+  private readonly pictures = new Map<string, Picture>();
+
+  constructor(
+    readonly spec: DialogSpec,
+    private readonly onClose: (dialog: Dialog) => void,
+  ) {}
+
+  /** A tap on a button: does nothing until connected, or once closed. */
+  tap(id: string): void {
+    if (!this.connected || !this.isOpen) return;
+    this.button(id)?.action();
+  }
+
+  pictureOf(id: string): Picture | undefined {
+    return this.pictures.get(id) ?? this.button(id)?.picture;
+  }
+
+  setPicture(id: string, picture: Picture): void {
+    this.pictures.set(id, picture);
+  }
+
+  close(): void {
+    if (!this.isOpen) return;
+    this.isOpen = false;
+    this.onClose(this);
+  }
+
+  private button(id: string): DialogButton | undefined {
+    for (const row of this.spec.rows) for (const b of row) if (b.id === id) return b;
+    return undefined;
+  }
+}
+
+/** The open dialogs of the app, the newest on top. */
+export class Dialogs {
+  readonly open: Dialog[] = [];
+
+  constructor(private readonly loop: Pick<EventLoop, "after">) {}
+
+  show(spec: DialogSpec): Dialog {
+    const dialog = new Dialog(spec, (d) => {
+      const at = this.open.indexOf(d);
+      if (at >= 0) this.open.splice(at, 1);
+    });
+    this.open.push(dialog);
+    this.loop.after(CONNECT_MS, () => {
+      if (!dialog.isOpen) return;
+      dialog.connected = true;
+      spec.onConnect?.(dialog);
+    });
+    return dialog;
+  }
+}
