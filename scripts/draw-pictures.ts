@@ -1,0 +1,71 @@
+// npx tsx scripts/draw-pictures.ts
+// Renders the game's PNG pictures from their SVG sources in art/ with headless Chromium.
+// Edit the SVG, run this, and commit both. The chromium binary is CHROMIUM_PATH or the one on PATH.
+import { execFileSync } from "node:child_process";
+import { readFileSync, statSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "playwright-core";
+
+interface Picture {
+  /** Source under art/. */
+  source: string;
+  /** Output under src/assets/. */
+  output: string;
+  width: number;
+  height: number;
+}
+
+const pictures: Picture[] = [
+  { source: "logo1.svg", output: "logo1.png", width: 600, height: 200 },
+  // Home backgrounds scroll endlessly, game backgrounds repeat: all four tile both ways.
+  { source: "bg.svg", output: "bg.png", width: 440, height: 440 },
+  { source: "bg-inv.svg", output: "bg-inv.png", width: 440, height: 440 },
+  { source: "bg-game.svg", output: "bg-game.png", width: 440, height: 440 },
+  { source: "bg-game-inv.svg", output: "bg-game-inv.png", width: 440, height: 440 },
+];
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  try {
+    return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
+  } catch {
+    throw new Error("no chromium on PATH; set CHROMIUM_PATH");
+  }
+}
+
+async function main(): Promise<void> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      "--disable-gpu",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--no-first-run",
+    ],
+  });
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 });
+    for (const { source, output, width, height } of pictures) {
+      const svg = readFileSync(join(root, "art", source), "utf8");
+      await page.setViewportSize({ width, height });
+      await page.setContent(
+        `<!doctype html><style>body{margin:0;background:transparent}svg{display:block}</style>${svg}`,
+      );
+      const png = await page.screenshot({
+        omitBackground: true,
+        clip: { x: 0, y: 0, width, height },
+      });
+      const path = join(root, "src", "assets", output);
+      writeFileSync(path, png);
+      process.stdout.write(`${output}: ${width}×${height}, ${statSync(path).size} bytes\n`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+await main();
