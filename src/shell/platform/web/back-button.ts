@@ -1,0 +1,68 @@
+import type { EventLoop } from "../../loop";
+import { BackDispatcher } from "../back-dispatcher";
+import type { BackButtonPort, Unsubscribe } from "../ports";
+
+/** The history entry that catches the next back gesture. */
+const CATCHER = { mergolinBack: true };
+
+function isCatcher(state: unknown): boolean {
+  return (
+    typeof state === "object" &&
+    state !== null &&
+    (state as { mergolinBack?: unknown }).mergolinBack === true
+  );
+}
+
+/**
+ * The back key in a browser: Escape, and the history's back (a phone's back
+ * gesture or the browser's back button). One extra history entry is kept on
+ * top of the page, so that going back lands on the page itself and not on
+ * whatever came before it; each time it is used up, it is put back.
+ */
+export class WebBackButton implements BackButtonPort {
+  private readonly dispatcher = new BackDispatcher();
+
+  constructor(
+    private readonly loop: Pick<EventLoop, "handle">,
+    private readonly win: Window = window,
+  ) {
+    // After a reload the page may already stand on its catcher entry; another would pile up.
+    if (!isCatcher(this.win.history.state)) this.pushCatcher();
+    this.win.addEventListener("keydown", this.onKey);
+    this.win.addEventListener("popstate", this.onPopState);
+  }
+
+  subscribe(priority: number, handler: () => void): Unsubscribe {
+    return this.dispatcher.subscribe(priority, handler);
+  }
+
+  /** Stops listening; the catcher entry is left in the history. */
+  dispose(): void {
+    this.win.removeEventListener("keydown", this.onKey);
+    this.win.removeEventListener("popstate", this.onPopState);
+  }
+
+  private readonly onKey = (event: KeyboardEvent): void => {
+    if (event.key !== "Escape" || event.repeat) return;
+    this.press();
+  };
+
+  private readonly onPopState = (event: PopStateEvent): void => {
+    if (!isCatcher(event.state)) this.pushCatcher();
+    this.press();
+  };
+
+  private press(): void {
+    this.loop.handle(() => {
+      this.dispatcher.press();
+    });
+  }
+
+  private pushCatcher(): void {
+    try {
+      this.win.history.pushState(CATCHER, "");
+    } catch {
+      // Some browsers limit pushState (sandboxed frames, too many calls); Escape still works.
+    }
+  }
+}
