@@ -9,6 +9,11 @@ export const settings = {
   /** The Android application id; also the store pages' `id`. */
   packageId: "com.mergolin.game",
   credit: "by Mergolin Studio",
+  /** Where the app's store pages are; the package identifier goes in their `id`. */
+  store: {
+    webPage: "https://play.google.com/store/apps/details",
+    appLink: "market://details",
+  },
   /** Rewarded ad units, in the ad network's "ca-app-pub-<publisher>/<unit>" form. The defaults are the network's public test units. */
   ads: {
     homeRewardedUnit: "ca-app-pub-3940256099942544/5224354917",

@@ -1,22 +1,37 @@
-// Start-up: the one event loop, the platform of this build, the one profile.
+// Start-up of the web build: the browser's event loop and ports, then the app.
 import { settings } from "../settings";
-import { RECORD_DECODERS, type ProfileRecords } from "./profile/records";
-import { GameService } from "./profile/game-service";
-import { GooglePlayService } from "./services/google-play";
 import { BrowserLoop } from "./shell/browser-loop";
-import { OfflineGamesClient } from "./shell/platform/web/offline-games-client";
+import type { Platform } from "./shell/platform/ports";
+import { WebBackButton } from "./shell/platform/web/back-button";
+import { WebLifecycle } from "./shell/platform/web/lifecycle";
 import { LocalStoragePort } from "./shell/platform/web/local-storage";
-import { StorageService } from "./shell/storage";
-import { ThemeService } from "./shell/theme";
+import { OfflineGamesClient } from "./shell/platform/web/offline-games-client";
+import { WebShare } from "./shell/platform/web/share";
+import { adModeFromQuery, SimulatedAds } from "./shell/platform/web/simulated-ads";
+import { WebWakeLock } from "./shell/platform/web/wake-lock";
+import { startApp, type App } from "./shell/start";
+import "./shell/app.css";
+import "./shell/ui/icons.css";
 
 const loop = new BrowserLoop();
-const storage = new StorageService<ProfileRecords>(new LocalStoragePort(), loop, RECORD_DECODERS);
-const googleService = new GooglePlayService(new OfflineGamesClient(), settings.games, loop);
-const gameService = new GameService(storage, new ThemeService(), googleService, loop);
+/** The app, once started: the share port's notice needs its toasts. */
+const started: { app?: App } = {};
 
-const app = document.getElementById("app")!;
-app.textContent = "Mergolin";
-gameService.init(() => {
-  app.dataset.ready = "true";
-  app.textContent = `Mergolin · ${gameService.coins} coins · best ${gameService.bestScore}`;
-});
+const platform: Platform = {
+  storage: new LocalStoragePort(),
+  back: new WebBackButton(loop),
+  lifecycle: new WebLifecycle(loop),
+  background: { sendToBackground: () => undefined },
+  wakeLock: new WebWakeLock(loop),
+  share: new WebShare(loop, (text) => started.app?.ui.toasts.show(text, 2000)),
+  ads: new SimulatedAds(loop, adModeFromQuery(location.search)),
+  games: new OfflineGamesClient(),
+  device: {
+    info: (answer) => answer({ osVersion: navigator.platform || "web", model: "browser" }),
+    screen: () => ({ width: screen.width, height: screen.height, pixelRatio: devicePixelRatio }),
+  },
+  links: { open: (url) => void window.open(url, "_blank", "noopener") },
+  log: console,
+};
+
+started.app = startApp(document.getElementById("app")!, platform, loop, settings);

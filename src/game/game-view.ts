@@ -1,0 +1,202 @@
+// What the game screen shows, drawn from the screen's fields and the profile
+// after every event. Every tap calls one operation of the screen.
+import { html, nothing, type TemplateResult } from "lit-html";
+import { ref } from "lit-html/directives/ref.js";
+import { COLS, RANDOM_TOKEN, ROWS, TOP_TILE, type NumberToken } from "../board/types";
+import type { GameService } from "../profile/game-service";
+import type { EventLoop } from "../shell/loop";
+import type { TutorialService } from "../shell/tutorial";
+import { NO_CELL } from "../shell/tutorial";
+import { iconView, imageView } from "../shell/ui/picture-view";
+import type { GamePage } from "./game-page";
+import "./game.css";
+import "./tiles.css";
+
+/** How a cell value is written on its tile. */
+export function tileText(value: number): string {
+  if (value <= 0) return "";
+  return value >= TOP_TILE ? "✭" : String(value);
+}
+
+function tokenView(token: NumberToken | undefined, place: "current" | "next", extra = "") {
+  if (token === undefined)
+    return html`<span class="tile ${place} ${extra}" data-field=${`${place}Number`}></span>`;
+  const style = token === RANDOM_TOKEN ? `random-${place}` : `v${token}`;
+  const text = token === RANDOM_TOKEN ? "?" : String(token);
+  return html`<span class="tile ${place} ${style} ${extra}" data-field=${`${place}Number`}>${text}</span>`;
+}
+
+/** The coin figure flashes gold when the balance rises and red when it falls. */
+class CoinFlash {
+  private shown: number | undefined;
+  private gold: Element | undefined;
+  private red: Element | undefined;
+
+  readonly goldRef = (el: Element | undefined) => (this.gold = el);
+  readonly redRef = (el: Element | undefined) => (this.red = el);
+
+  /** Compares the balance about to be drawn with the one drawn before. */
+  update(coins: number): void {
+    const before = this.shown;
+    this.shown = coins;
+    if (before === undefined || before === coins) return;
+    const layer = coins > before ? this.gold : this.red;
+    layer?.animate([{ opacity: 1 }, { opacity: 0 }], { duration: 600, easing: "ease-out" });
+  }
+}
+
+export class GameView {
+  private readonly cellTaps: (() => void)[] = [];
+  private readonly flash = new CoinFlash();
+  private readonly onCancel: () => void;
+  private readonly onHammer: () => void;
+  private readonly onRocket: () => void;
+
+  constructor(
+    private readonly page: GamePage,
+    private readonly profile: GameService,
+    private readonly tutorial: TutorialService,
+    loop: Pick<EventLoop, "handle">,
+  ) {
+    for (let r = 0; r < ROWS; r++) {
+      for (let c = 0; c < COLS; c++) this.cellTaps.push(() => loop.handle(() => page.addNum(r, c)));
+    }
+    this.onCancel = () => loop.handle(() => page.cancel());
+    this.onHammer = () => loop.handle(() => page.hammerIt());
+    this.onRocket = () => loop.handle(() => page.rocketIt());
+  }
+
+  render(): TemplateResult {
+    const inTutorial = this.profile.tutorialActive;
+    return html`<section
+      class="screen game-screen ${inTutorial ? "in-tutorial" : ""}"
+      data-screen="game"
+    >
+      <div class="backdrop-picture night" aria-hidden="true"></div>
+      <div class="backdrop-picture day" aria-hidden="true"></div>
+      ${this.header(inTutorial)} ${this.powerupRow(inTutorial)}
+      <div class="board-area">
+        <div class="board" role="grid" aria-label="Board">
+          ${this.cells()} ${inTutorial ? this.pointer() : nothing}
+        </div>
+      </div>
+    </section>`;
+  }
+
+  private header(inTutorial: boolean): TemplateResult {
+    const { game } = this.page;
+    const { profile } = this;
+    if (!inTutorial) this.flash.update(profile.coins);
+    return html`<header class="game-header">
+      <button
+        type="button"
+        class="icon-button left"
+        data-action="cancel"
+        aria-label=${inTutorial ? "Leave the tutorial" : "Pause"}
+        ?disabled=${game.gameOver}
+        @click=${this.onCancel}
+      >
+        ${iconView(inTutorial ? "home" : "pause")}
+      </button>
+      ${
+        inTutorial
+          ? html`<p class="middle message" data-field="tutorialMessage">${game.tutorialMessage}</p>`
+          : html`<p class="middle score" data-field="score">${game.score}</p>
+              <div class="right">
+                <p class="coins">
+                  <span class="figure"
+                    ><span data-field="coins">${profile.coins}</span
+                    ><span class="flash gold" aria-hidden="true" ${ref(this.flash.goldRef)}
+                      >${profile.coins}</span
+                    ><span class="flash red" aria-hidden="true" ${ref(this.flash.redRef)}
+                      >${profile.coins}</span
+                    ></span
+                  >${imageView("coin")}
+                </p>
+                <p class="best">
+                  <span data-field="bestScore">${profile.bestScore}</span>${imageView("crown")}
+                </p>
+              </div>`
+      }
+    </header>`;
+  }
+
+  private powerupRow(inTutorial: boolean): TemplateResult {
+    const { game } = this.page;
+    const { hammer, rocket } = game.powerups;
+    const coins = this.profile.coins;
+    const button = (
+      action: "hammerIt" | "rocketIt",
+      label: string,
+      picture: TemplateResult,
+      price: number,
+      armed: boolean,
+      onTap: () => void,
+    ) => {
+      if (inTutorial) return html`<span class="powerup-place"></span>`;
+      const disabled = price > coins || game.gameOver;
+      return html`<button
+        type="button"
+        class="powerup ${armed ? "armed" : ""} ${disabled ? "disabled" : ""}"
+        data-action=${action}
+        aria-label=${label}
+        aria-pressed=${armed ? "true" : "false"}
+        ?disabled=${disabled}
+        @click=${onTap}
+      >
+        ${picture}
+        <span class="price"
+          ><span data-field=${action === "hammerIt" ? "hammerPrice" : "rocketPrice"}>${price}</span
+          >${imageView("coin", "small")}</span
+        >
+      </button>`;
+    };
+    const armed = hammer.active || rocket.active;
+    const mark = game.gameOver ? "disabled-mark" : armed ? "" : "ready";
+    return html`<div class="powerups">
+      ${button("hammerIt", "Hammer: remove a tile", iconView("hammer", "big"), hammer.price, hammer.active, this.onHammer)}
+      <div class="offer">
+        ${tokenView(game.nextNumber, "next")} ${tokenView(game.currentNumber, "current", mark)}
+      </div>
+      ${button("rocketIt", "Plus one: raise a tile by one", imageView("plus1", "big"), rocket.price, rocket.active, this.onRocket)}
+    </div>`;
+  }
+
+  private cells(): TemplateResult[] {
+    const { game } = this.page;
+    const mark = game.powerups.hammer.active
+      ? "hammer"
+      : game.powerups.rocket.active
+        ? "plusCircle"
+        : undefined;
+    const cells: TemplateResult[] = [];
+    for (let r = 0; r < game.grid.length; r++) {
+      const line = game.grid[r]!;
+      for (let c = 0; c < COLS; c++) {
+        const v = line[c] ?? 0;
+        const lit = game.currX === r && game.currY === c;
+        const moving = game.isMoving(r, c);
+        const marked = mark !== undefined && v >= 1 && v < TOP_TILE;
+        // The data-cell element holds the tile's text and nothing else.
+        cells.push(
+          html`<div class="cell ${lit ? "lit" : ""}" role="gridcell" style="--row:${r};--col:${c}" @click=${this.cellTaps[r * COLS + c]}><span class="tile v${v} ${moving ? "moving" : ""}" data-cell=${r * 10 + c}>${tileText(v)}</span>${marked ? iconView(mark, "mark") : nothing}</div>`,
+        );
+      }
+    }
+    return cells;
+  }
+
+  /** The tutorial's pointer: a tapping hand on the cell to tap, the victory hand at the end. */
+  private pointer(): TemplateResult {
+    if (!this.tutorial.isActive()) return html``;
+    const step = this.tutorial.currentStep();
+    if (step.id === NO_CELL || step.pointer === "peace") {
+      return html`<div class="pointer peace" aria-hidden="true">${imageView("peace")}</div>`;
+    }
+    const row = Math.floor(step.id / 10);
+    const col = step.id % 10;
+    return html`<div class="pointer hand" aria-hidden="true" style="--row:${row};--col:${col}">
+      ${imageView("tap")}
+    </div>`;
+  }
+}

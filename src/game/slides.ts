@@ -1,0 +1,63 @@
+// The slides of absorbed tiles, on the Web Animations API: transform only, so
+// the compositor does the work. Each slide reports back when it has ended or
+// been cancelled, and the board then empties the tile's cell.
+import type { Slide, SlidePort } from "../board/ports";
+import type { Direction } from "../board/types";
+import type { EventLoop } from "../shell/loop";
+
+/** Three keyframes, evenly spaced in time; 64 px ends on the absorbing cell. */
+const STEPS_PX = [2, 34, 64];
+export const SLIDE_MS = 185;
+
+const AXIS: Record<Direction, [number, number]> = {
+  up: [0, -1],
+  down: [0, 1],
+  left: [-1, 0],
+  right: [1, 0],
+};
+
+export function slideKeyframes(direction: Direction): Keyframe[] {
+  const [x, y] = AXIS[direction];
+  return STEPS_PX.map((px) => ({ transform: `translate(${x * px}px, ${y * px}px)` }));
+}
+
+export class WebSlides implements SlidePort {
+  private readonly running = new Set<Animation>();
+
+  constructor(
+    private readonly loop: Pick<EventLoop, "handle" | "post">,
+    /** The board's element, once it has been drawn. */
+    private readonly board: () => ParentNode | null,
+  ) {}
+
+  start(slide: Slide, settle: () => void): void {
+    const tile = this.board()?.querySelector(`[data-cell="${slide.row * 10 + slide.col}"]`);
+    if (!(tile instanceof HTMLElement) || typeof tile.animate !== "function") {
+      this.loop.post(settle);
+      return;
+    }
+    // The end state is held until the emptied cell has been drawn, so the
+    // tile never flashes back at its own cell for a frame.
+    const animation = tile.animate(slideKeyframes(slide.direction), {
+      duration: SLIDE_MS,
+      easing: "linear",
+      fill: "forwards",
+    });
+    this.running.add(animation);
+    animation.onfinish = () => {
+      this.running.delete(animation);
+      animation.oncancel = null;
+      this.loop.handle(settle);
+      requestAnimationFrame(() => animation.cancel());
+    };
+    animation.oncancel = () => {
+      this.running.delete(animation);
+      this.loop.handle(settle);
+    };
+  }
+
+  /** Leaving the screen: every running slide counts as ended. */
+  cancelAll(): void {
+    for (const animation of [...this.running]) animation.cancel();
+  }
+}

@@ -1,0 +1,90 @@
+// Start-up, whatever the platform: the one profile and its services, the two
+// screens on their stack, the renderer, and then the profile's init.
+import type { BuildSettings } from "../../settings";
+import { GamePage } from "../game/game-page";
+import { GameView } from "../game/game-view";
+import { WebSlides } from "../game/slides";
+import { HomePage } from "../home/home-page";
+import { HomeView } from "../home/home-view";
+import { GameService } from "../profile/game-service";
+import { RECORD_DECODERS, type ProfileRecords } from "../profile/records";
+import { GooglePlayService } from "../services/google-play";
+import { AppView } from "./app-view";
+import type { EventLoop } from "./loop";
+import type { Platform } from "./platform/ports";
+import { Screens } from "./screens";
+import { StorageService } from "./storage";
+import { storeWebUrl } from "./store-links";
+import { ThemeService } from "./theme";
+import { TutorialService } from "./tutorial";
+import { Ui } from "./ui/ui";
+
+export interface App {
+  profile: GameService;
+  screens: Screens;
+  ui: Ui;
+}
+
+export function startApp(
+  root: HTMLElement,
+  platform: Platform,
+  loop: EventLoop,
+  settings: BuildSettings,
+): App {
+  const storage = new StorageService<ProfileRecords>(
+    platform.storage,
+    loop,
+    RECORD_DECODERS,
+    platform.log,
+  );
+  const games = new GooglePlayService(platform.games, settings.games, loop, platform.log);
+  const theme = new ThemeService();
+  const profile = new GameService(storage, theme, games, loop);
+  const ui = new Ui(loop);
+  const tutorial = new TutorialService();
+  let gameView: GameView | undefined;
+  let slides: WebSlides | undefined;
+
+  const screens = new Screens(
+    loop,
+    (s) =>
+      new HomePage({
+        loop,
+        profile,
+        ui,
+        platform,
+        openGame: () => s.openGame(),
+      }),
+    (s) => {
+      slides = new WebSlides(loop, () => root.querySelector('[data-screen="game"] .board'));
+      const leaving = slides;
+      const page = new GamePage({
+        loop,
+        profile,
+        games,
+        tutorial,
+        theme,
+        ui,
+        platform,
+        slides,
+        random: Math.random,
+        settings: {
+          gameOverAdUnit: settings.ads.gameOverRewardedUnit,
+          storeWebUrl: storeWebUrl(settings),
+        },
+        goHome: () => {
+          leaving.cancelAll();
+          s.goHome();
+        },
+      });
+      gameView = new GameView(page, profile, tutorial, loop);
+      return page;
+    },
+  );
+  const homeView = new HomeView(screens.home, profile, loop);
+  const view = new AppView(root, screens, homeView, () => gameView, ui, loop);
+
+  profile.init(() => screens.start());
+  loop.setRenderer(view.draw);
+  return { profile, screens, ui };
+}

@@ -1,0 +1,73 @@
+// The dialogs, toasts and busy overlay, drawn over whatever screen is up.
+import { html, nothing, type TemplateResult } from "lit-html";
+import type { EventLoop } from "../loop";
+import type { BodyLine, Dialog, Inline } from "./dialog";
+import { pictureView } from "./picture-view";
+import type { Ui } from "./ui";
+
+function inlineView(part: Inline): TemplateResult {
+  if ("picture" in part) return pictureView(part.picture, "inline");
+  return part.bold ? html`<b>${part.text}</b>` : html`<span>${part.text}</span>`;
+}
+
+function lineView(line: BodyLine): TemplateResult {
+  if (line.parts.length === 0 && !line.aside) return html`<p class="line empty"></p>`;
+  return html`<p class="line ${line.look ?? ""}">
+    <span class="main">${line.parts.map(inlineView)}</span>${
+      line.aside ? html`<span class="aside">${line.aside.map(inlineView)}</span>` : nothing
+    }
+  </p>`;
+}
+
+function dialogView(
+  dialog: Dialog,
+  loop: Pick<EventLoop, "handle">,
+  index: number,
+): TemplateResult {
+  const { spec } = dialog;
+  const headerId = `dialog-header-${index}`;
+  return html`<div class="backdrop">
+    <div
+      class="dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby=${headerId}
+      data-dialog=${spec.field}
+    >
+      <h2 id=${headerId}>${spec.header}</h2>
+      ${spec.body ? html`<div class="body">${spec.body.map(lineView)}</div>` : nothing}
+      ${spec.rows.map(
+        (row) =>
+          html`<div class="buttons">
+            ${row.map(
+              (b) =>
+                html`<button
+                  type="button"
+                  class="dialog-button ${b.dimmed ? "dimmed" : ""}"
+                  data-action=${b.id}
+                  aria-label=${b.label}
+                  @click=${() => loop.handle(() => dialog.tap(b.id))}
+                >
+                  ${pictureView(dialog.pictureOf(b.id) ?? b.picture)}
+                </button>`,
+            )}
+          </div>`,
+      )}
+      ${spec.footer ? html`<footer>${spec.footer}</footer>` : nothing}
+    </div>
+  </div>`;
+}
+
+export function kitView(ui: Ui, loop: Pick<EventLoop, "handle">): TemplateResult {
+  return html`${ui.dialogs.open.map((d, i) => dialogView(d, loop, i))}
+    <div class="toasts">
+      ${ui.toasts.shown.map((t) => html`<div class="toast" role="status">${t.text}</div>`)}
+    </div>
+    ${
+      ui.busy.visible
+        ? html`<div class="busy" role="progressbar" aria-label="Loading">
+            <span class="spinner"></span>
+          </div>`
+        : nothing
+    }`;
+}
