@@ -498,6 +498,20 @@ describe("the end of a game", () => {
     expect(h.game.cell(0, 0)).toBe(10);
   });
 
+  it.each([
+    [0, 0],
+    [2, 3],
+  ])("a placement that leaves cell %i,%i empty does not end it", (row, col) => {
+    const h = gameOn(FULL_BUT_ONE);
+    h.game.grid[row]![col] = 0;
+    h.random.push(0.5, 0);
+    h.game.addNum(5, 4);
+
+    expect(h.game.cell(5, 4)).toBe(1);
+    expect(h.game.gameOver).toBe(false);
+    expect(h.gameOvers).toBe(0);
+  });
+
   it("filling the last cell with a tile that merges does not end it", () => {
     const h = gameOn(FULL_BUT_ONE);
     h.game.grid[5]![3] = 1;
