@@ -197,14 +197,16 @@ export class Game {
 
   /** One pass of the cascade on the centre cell; runs the next pass itself. */
   checkAround(row: number, col: number, fromRocket: boolean): void {
-    const centre = this.grid[row]!;
+    const { grid } = this;
+    const centre = grid[row]!;
     const v = centre[col]!;
     let matched = false;
     if (v < TOP_TILE) {
-      for (const { dRow, dCol, direction } of NEIGHBOURS) {
+      for (let i = 0; i < NEIGHBOURS.length; i++) {
+        const { dRow, dCol, direction } = NEIGHBOURS[i]!;
         const r = row + dRow;
         const c = col + dCol;
-        if (this.cell(r, c) !== v) continue;
+        if (r < 0 || r >= grid.length || c < 0 || c >= COLS || grid[r]![c] !== v) continue;
         matched = true;
         this.doneCells[direction] = false;
         this.scoreTemp += v;

@@ -1,6 +1,7 @@
 // What the game screen shows, drawn from the screen's fields and the profile
 // after every event. Every tap calls one operation of the screen.
 import { html, nothing, type TemplateResult } from "lit-html";
+import { keyed } from "lit-html/directives/keyed.js";
 import { ref } from "lit-html/directives/ref.js";
 import { COLS, RANDOM_TOKEN, ROWS, TOP_TILE, type NumberToken } from "../board/types";
 import type { GameService } from "../profile/game-service";
@@ -177,9 +178,11 @@ export class GameView {
         const lit = game.currX === r && game.currY === c;
         const moving = game.isMoving(r, c);
         const marked = mark !== undefined && v >= 1 && v < TOP_TILE;
-        // The data-cell element holds the tile's text and nothing else.
+        // The data-cell element holds the tile's text and nothing else. A cell acts as the finger
+        // lands, not when it lifts, so the tile shows in the very next frame. A tile that empties
+        // gets a fresh element, free of the slide that carried the old one away.
         cells.push(
-          html`<div class="cell ${lit ? "lit" : ""}" role="gridcell" style="--row:${r};--col:${c}" @click=${this.cellTaps[r * COLS + c]}><span class="tile v${v} ${moving ? "moving" : ""}" data-cell=${r * 10 + c}>${tileText(v)}</span>${marked ? iconView(mark, "mark") : nothing}</div>`,
+          html`<div class="cell ${lit ? "lit" : ""}" role="gridcell" style="--row:${r};--col:${c}" @pointerdown=${this.cellTaps[r * COLS + c]}>${keyed(v === 0 ? 0 : 1, html`<span class="tile v${v} ${moving ? "moving" : ""}" data-cell=${r * 10 + c}>${tileText(v)}</span>`)}${marked ? iconView(mark, "mark") : nothing}</div>`,
         );
       }
     }

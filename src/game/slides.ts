@@ -25,7 +25,7 @@ export class WebSlides implements SlidePort {
   private readonly running = new Set<Animation>();
 
   constructor(
-    private readonly loop: Pick<EventLoop, "handle" | "post">,
+    private readonly loop: Pick<EventLoop, "post">,
     /** The board's element, once it has been drawn. */
     private readonly board: () => ParentNode | null,
   ) {}
@@ -36,24 +36,22 @@ export class WebSlides implements SlidePort {
       this.loop.post(settle);
       return;
     }
-    // The end state is held until the emptied cell has been drawn, so the
-    // tile never flashes back at its own cell for a frame.
+    // The end state is held until the emptied cell has been drawn (the view
+    // then draws a new, still element there), so the tile never flashes back
+    // at its own cell for a frame.
     const animation = tile.animate(slideKeyframes(slide.direction), {
       duration: SLIDE_MS,
       easing: "linear",
       fill: "forwards",
     });
     this.running.add(animation);
-    animation.onfinish = () => {
+    // The slides of one move end together: their ends are posted, so one frame draws them all.
+    const ended = (): void => {
       this.running.delete(animation);
-      animation.oncancel = null;
-      this.loop.handle(settle);
-      requestAnimationFrame(() => animation.cancel());
+      this.loop.post(settle);
     };
-    animation.oncancel = () => {
-      this.running.delete(animation);
-      this.loop.handle(settle);
-    };
+    animation.onfinish = ended;
+    animation.oncancel = ended;
   }
 
   /** Leaving the screen: every running slide counts as ended. */

@@ -19,9 +19,10 @@ export class HomeView {
     this.onPlay = () => loop.handle(() => page.playGame());
   }
 
-  render(): TemplateResult {
+  /** `covered`: the game screen is up and hides this one. */
+  render(covered = false): TemplateResult {
     const resting = this.page.currentState === "loading" || this.page.currentState === "ad";
-    return html`<section class="screen home-screen ${resting ? "resting" : ""}" data-screen="home">
+    return html`<section class="screen home-screen ${resting ? "resting" : ""} ${covered ? "covered" : ""}" data-screen="home">
       <div class="scroller night" aria-hidden="true"></div>
       <div class="scroller day" aria-hidden="true"></div>
       <header class="home-header">

@@ -21,7 +21,7 @@ export class AppView {
   readonly draw = (): void => {
     const game = this.screens.game ? this.game() : undefined;
     render(
-      html`${this.home.render()}${game ? game.render() : nothing}${kitView(this.ui, this.loop)}`,
+      html`${this.home.render(game !== undefined)}${game ? game.render() : nothing}${kitView(this.ui, this.loop)}`,
       this.root,
     );
   };

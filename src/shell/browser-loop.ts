@@ -3,8 +3,10 @@ import type { Cancel, EventLoop } from "./loop";
 /**
  * The loop in the browser, on the browser's own event loop. Posted events go
  * through a MessageChannel (a real later task, without setTimeout's clamping).
- * After any event one animation frame is asked for and the view is drawn in
- * it; when nothing happens, nothing runs.
+ * An incoming event (a tap, a key) is drawn at once, so that what it changed
+ * is in the very next frame; after posted events and timers one animation
+ * frame is asked for and the view is drawn once in it. When nothing happens,
+ * nothing runs.
  */
 export class BrowserLoop implements EventLoop {
   private readonly queue: (() => void)[] = [];
@@ -21,7 +23,8 @@ export class BrowserLoop implements EventLoop {
   }
 
   handle(event: () => void): void {
-    this.run(event);
+    this.run(event, false);
+    this.drawNow();
   }
 
   post(event: () => void): void {
@@ -44,14 +47,23 @@ export class BrowserLoop implements EventLoop {
     if (event) this.run(event);
   }
 
-  private run(event: () => void): void {
+  private run(event: () => void, thenAskFrame = true): void {
     try {
       event();
     } catch (error) {
       // One broken handler must not stop the game.
       this.log.error(error);
     }
-    this.askFrame();
+    if (thenAskFrame) this.askFrame();
+  }
+
+  private drawNow(): void {
+    if (!this.render) return;
+    try {
+      this.render();
+    } catch (error) {
+      this.log.error(error);
+    }
   }
 
   private askFrame(): void {

@@ -41,8 +41,7 @@ export function checkInvariants(
     if (line.length !== COLS) wrong = note(wrong, `row ${r} has ${line.length} cells`);
     for (let c = 0; c < line.length; c++) {
       const v = line[c]!;
-      if (!(v >= 0 && v <= TOP_TILE && Math.floor(v) === v))
-        wrong = note(wrong, `cell ${r},${c} holds ${v}`);
+      if (v >>> 0 !== v || v > TOP_TILE) wrong = note(wrong, `cell ${r},${c} holds ${v}`);
       if (v === 0) empty++;
     }
   }

@@ -54,12 +54,14 @@ const NO_TUTORIAL: TutorialScript = {
 /** Slides that the simulator ends itself, right after the tap that started them. */
 class InstantSlides {
   private readonly pending: (() => void)[] = [];
+  private count = 0;
   start(_slide: unknown, settle: () => void): void {
-    this.pending.push(settle);
+    this.pending[this.count++] = settle;
   }
   settleAll(): void {
-    for (let i = 0; i < this.pending.length; i++) this.pending[i]!();
-    this.pending.length = 0;
+    const n = this.count;
+    this.count = 0;
+    for (let i = 0; i < n; i++) this.pending[i]!();
   }
 }
 
@@ -81,10 +83,12 @@ type Chooser = (game: Game) => number;
 function randomChooser(rng: SeededRandom): Chooser {
   const empty = new Int32Array(ROWS * COLS);
   return (game) => {
+    const { grid } = game;
     let n = 0;
     for (let r = 0; r < ROWS; r++) {
-      const line = game.grid[r]!;
-      for (let c = 0; c < COLS; c++) if (line[c] === 0) empty[n++] = r * COLS + c;
+      const line = grid[r]!;
+      const base = r * COLS;
+      for (let c = 0; c < COLS; c++) if (line[c] === 0) empty[n++] = base + c;
     }
     return empty[Math.floor(rng.next() * n)]!;
   };

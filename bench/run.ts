@@ -1,0 +1,41 @@
+// npm run bench: every figure beside its budget, printed and written to bench/results/.
+// Run after a build (the npm script builds first). `--only simulator` skips the browser.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { measureBrowser } from "./browser";
+import { measureSimulator } from "./simulator";
+
+const FRAME_MS = 16.7;
+const onlySimulator = process.argv.includes("--only") && process.argv.includes("simulator");
+
+const simulator = measureSimulator();
+const browser = onlySimulator ? undefined : await measureBrowser();
+
+const report = {
+  measuredAt: new Date().toISOString(),
+  simulator: {
+    ...simulator,
+    budget: "random policy with checks above 1,000,000 placements/s",
+    withinBudget: simulator.randomPlacementsPerSecond > 1_000_000,
+  },
+  ...(browser && {
+    browser: {
+      ...browser,
+      budgets: {
+        tapToFrameP95Ms: FRAME_MS,
+        missedFramesDuringSlides: 0,
+        idleScriptMs: 0,
+      },
+      withinBudget: {
+        tapToFrame: browser.tapToFrameMs.p95 <= FRAME_MS,
+        slides: browser.slides.missedFrames === 0,
+        idle: browser.idleGameScreen.scriptMs === 0,
+      },
+    },
+  }),
+};
+
+const text = `${JSON.stringify(report, null, 2)}\n`;
+process.stdout.write(text);
+const results = new URL("./results/", import.meta.url);
+mkdirSync(results, { recursive: true });
+writeFileSync(new URL("bench.json", results), text);
