@@ -182,7 +182,7 @@ export class GameView {
         // lands, not when it lifts, so the tile shows in the very next frame. A tile that empties
         // gets a fresh element, free of the slide that carried the old one away.
         cells.push(
-          html`<div class="cell ${lit ? "lit" : ""}" role="gridcell" style="--row:${r};--col:${c}" @pointerdown=${this.cellTaps[r * COLS + c]}>${keyed(v === 0 ? 0 : 1, html`<span class="tile v${v} ${moving ? "moving" : ""}" data-cell=${r * 10 + c}>${tileText(v)}</span>`)}${marked ? iconView(mark, "mark") : nothing}</div>`,
+          html`<div class="cell ${lit ? "lit" : ""} ${moving ? "moving" : ""}" role="gridcell" style="--row:${r};--col:${c}" @pointerdown=${this.cellTaps[r * COLS + c]}>${keyed(v === 0 ? 0 : 1, html`<span class="tile v${v}" data-cell=${r * 10 + c}>${tileText(v)}</span>`)}${marked ? iconView(mark, "mark") : nothing}</div>`,
         );
       }
     }

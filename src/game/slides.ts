@@ -23,6 +23,8 @@ export function slideKeyframes(direction: Direction): Keyframe[] {
 
 export class WebSlides implements SlidePort {
   private readonly running = new Set<Animation>();
+  /** Slides asked for in the event being handled, started together once it has been drawn. */
+  private waiting: { slide: Slide; settle: () => void }[] = [];
 
   constructor(
     private readonly loop: Pick<EventLoop, "post">,
@@ -31,31 +33,42 @@ export class WebSlides implements SlidePort {
   ) {}
 
   start(slide: Slide, settle: () => void): void {
-    const tile = this.board()?.querySelector(`[data-cell="${slide.row * 10 + slide.col}"]`);
-    if (!(tile instanceof HTMLElement) || typeof tile.animate !== "function") {
-      this.loop.post(settle);
-      return;
+    if (this.waiting.length === 0) queueMicrotask(() => this.startWaiting());
+    this.waiting.push({ slide, settle });
+  }
+
+  private startWaiting(): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    const board = this.board();
+    for (const { slide, settle } of waiting) {
+      const tile = board?.querySelector(`[data-cell="${slide.row * 10 + slide.col}"]`);
+      if (!(tile instanceof HTMLElement) || typeof tile.animate !== "function") {
+        this.loop.post(settle);
+        continue;
+      }
+      // The end state is held until the emptied cell has been drawn (the view
+      // then draws a new, still element there), so the tile never flashes back
+      // at its own cell for a frame.
+      const animation = tile.animate(slideKeyframes(slide.direction), {
+        duration: SLIDE_MS,
+        easing: "linear",
+        fill: "forwards",
+      });
+      this.running.add(animation);
+      // The slides of one move end together: their ends are posted, so one frame draws them all.
+      const ended = (): void => {
+        this.running.delete(animation);
+        this.loop.post(settle);
+      };
+      animation.onfinish = ended;
+      animation.oncancel = ended;
     }
-    // The end state is held until the emptied cell has been drawn (the view
-    // then draws a new, still element there), so the tile never flashes back
-    // at its own cell for a frame.
-    const animation = tile.animate(slideKeyframes(slide.direction), {
-      duration: SLIDE_MS,
-      easing: "linear",
-      fill: "forwards",
-    });
-    this.running.add(animation);
-    // The slides of one move end together: their ends are posted, so one frame draws them all.
-    const ended = (): void => {
-      this.running.delete(animation);
-      this.loop.post(settle);
-    };
-    animation.onfinish = ended;
-    animation.oncancel = ended;
   }
 
   /** Leaving the screen: every running slide counts as ended. */
   cancelAll(): void {
+    for (const { settle } of this.waiting.splice(0)) this.loop.post(settle);
     for (const animation of [...this.running]) animation.cancel();
   }
 }
