@@ -1,15 +1,14 @@
 // The whole app wired on a manual loop with platform fakes, for flow tests of
 // the two screens: real profile, storage adapter, gateway, tutorial script and
 // UI kit; fake storage port, games client, back key, lifecycle, ads and share.
-import type { Slide, SlidePort } from "../board/ports";
-import { HomePage } from "../home/home-page";
+import type { Slide } from "../board/ports";
+import type { GamePage } from "./game-page";
 import { GameService } from "../profile/game-service";
 import { RECORD_DECODERS, type ProfileRecords, type ThemeName } from "../profile/records";
 import { GooglePlayService } from "../services/google-play";
 import { ManualLoop } from "../shell/manual-loop";
 import {
   FakeAds,
-  FakeBackButton,
   FakeBackground,
   FakeLifecycle,
   FakeShare,
@@ -17,11 +16,11 @@ import {
 } from "../shell/platform/fake/device";
 import { FakeGamesClient } from "../shell/platform/fake/games-client";
 import { MemoryStorage } from "../shell/platform/memory-storage";
-import { Screens } from "../shell/screens";
 import { StorageService } from "../shell/storage";
 import { TutorialService } from "../shell/tutorial";
 import { Ui } from "../shell/ui/ui";
-import { GamePage } from "./game-page";
+import { createScreens, type ScreenSlides } from "../shell/wiring";
+import { BackDispatcher } from "../shell/platform/back-dispatcher";
 
 export const TEST_IDS = {
   leaderboardId: "board",
@@ -37,14 +36,17 @@ export const TEST_SETTINGS = {
   storeWebUrl: "https://store.example/details?id=test.app",
 };
 
-/** Slides that stay running until the test ends them. */
-export class HeldSlides implements SlidePort {
+/** Slides that stay running until the test ends them (leaving the screen ends them too). */
+export class HeldSlides implements ScreenSlides {
   readonly running: { slide: Slide; settle: () => void }[] = [];
   start(slide: Slide, settle: () => void): void {
     this.running.push({ slide, settle });
   }
   endAll(): void {
     for (const { settle } of this.running.splice(0)) settle();
+  }
+  cancelAll(): void {
+    this.endAll();
   }
 }
 
@@ -69,7 +71,7 @@ export function appRig(stored: Stored = {}) {
   };
   const profile = new GameService(storage, theme, games, loop);
   const ui = new Ui(loop);
-  const back = new FakeBackButton();
+  const back = new BackDispatcher();
   const lifecycle = new FakeLifecycle();
   const background = new FakeBackground();
   const wakeLock = new FakeWakeLock();
@@ -82,33 +84,19 @@ export function appRig(stored: Stored = {}) {
   const random = () => draws.shift() ?? 0.5;
   let gamePagesMade = 0;
 
-  const screens = new Screens(
+  const screens = createScreens({
     loop,
-    (s) =>
-      new HomePage({
-        loop,
-        profile,
-        ui,
-        platform: { back, background },
-        openGame: () => s.openGame(),
-      }),
-    (s) => {
-      gamePagesMade++;
-      return new GamePage({
-        loop,
-        profile,
-        games,
-        tutorial,
-        theme,
-        ui,
-        platform: { back, lifecycle, wakeLock, share, ads },
-        slides,
-        random,
-        settings: TEST_SETTINGS,
-        goHome: () => s.goHome(),
-      });
-    },
-  );
+    profile,
+    games,
+    tutorial,
+    theme,
+    ui,
+    platform: { back, background, lifecycle, wakeLock, share, ads },
+    random,
+    settings: TEST_SETTINGS,
+    slides: () => slides,
+    onGamePage: () => gamePagesMade++,
+  });
 
   /** Runs start-up to the idle menu. */
   const start = (): void => {

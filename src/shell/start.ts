@@ -1,10 +1,8 @@
 // Start-up, whatever the platform: the one profile and its services, the two
 // screens on their stack, the renderer, and then the profile's init.
 import type { BuildSettings } from "../../settings";
-import { GamePage } from "../game/game-page";
 import { GameView } from "../game/game-view";
 import { WebSlides } from "../game/slides";
-import { HomePage } from "../home/home-page";
 import { HomeView } from "../home/home-view";
 import { GameService } from "../profile/game-service";
 import { RECORD_DECODERS, type ProfileRecords } from "../profile/records";
@@ -12,12 +10,13 @@ import { GooglePlayService } from "../services/google-play";
 import { AppView } from "./app-view";
 import type { EventLoop } from "./loop";
 import type { Platform } from "./platform/ports";
-import { Screens } from "./screens";
+import type { Screens } from "./screens";
 import { StorageService } from "./storage";
 import { storeWebUrl } from "./store-links";
 import { ThemeService } from "./theme";
 import { TutorialService } from "./tutorial";
 import { Ui } from "./ui/ui";
+import { createScreens } from "./wiring";
 
 export interface App {
   profile: GameService;
@@ -43,44 +42,25 @@ export function startApp(
   const ui = new Ui(loop);
   const tutorial = new TutorialService();
   let gameView: GameView | undefined;
-  let slides: WebSlides | undefined;
 
-  const screens = new Screens(
+  const screens = createScreens({
     loop,
-    (s) =>
-      new HomePage({
-        loop,
-        profile,
-        ui,
-        platform,
-        openGame: () => s.openGame(),
-      }),
-    (s) => {
-      slides = new WebSlides(loop, () => root.querySelector('[data-screen="game"] .board'));
-      const leaving = slides;
-      const page = new GamePage({
-        loop,
-        profile,
-        games,
-        tutorial,
-        theme,
-        ui,
-        platform,
-        slides,
-        random: Math.random,
-        settings: {
-          gameOverAdUnit: settings.ads.gameOverRewardedUnit,
-          storeWebUrl: storeWebUrl(settings),
-        },
-        goHome: () => {
-          leaving.cancelAll();
-          s.goHome();
-        },
-      });
-      gameView = new GameView(page, profile, tutorial, loop);
-      return page;
+    profile,
+    games,
+    tutorial,
+    theme,
+    ui,
+    platform,
+    random: Math.random,
+    settings: {
+      gameOverAdUnit: settings.ads.gameOverRewardedUnit,
+      storeWebUrl: storeWebUrl(settings),
     },
-  );
+    slides: () => new WebSlides(loop, () => root.querySelector('[data-screen="game"] .board')),
+    onGamePage: (page) => {
+      gameView = new GameView(page, profile, tutorial, loop);
+    },
+  });
   const homeView = new HomeView(screens.home, profile, loop);
   const view = new AppView(root, screens, homeView, () => gameView, ui, loop);
 

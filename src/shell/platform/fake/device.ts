@@ -4,7 +4,6 @@ import type { EventLoop } from "../../loop";
 import type {
   AppBackgroundPort,
   AppLifecyclePort,
-  BackButtonPort,
   RewardedAd,
   RewardedAdsPort,
   RewardEvent,
@@ -13,29 +12,6 @@ import type {
   Unsubscribe,
   WakeLockPort,
 } from "../ports";
-
-export class FakeBackButton implements BackButtonPort {
-  private handlers: { priority: number; handler: () => void }[] = [];
-
-  subscribe(priority: number, handler: () => void): Unsubscribe {
-    const entry = { priority, handler };
-    this.handlers.push(entry);
-    return () => {
-      this.handlers = this.handlers.filter((h) => h !== entry);
-    };
-  }
-
-  /** A press: only the highest priority hears it, the latest among equals. */
-  press(): void {
-    let top: { priority: number; handler: () => void } | undefined;
-    for (const h of this.handlers) if (!top || h.priority >= top.priority) top = h;
-    top?.handler();
-  }
-
-  get subscribers(): number {
-    return this.handlers.length;
-  }
-}
 
 export class FakeLifecycle implements AppLifecyclePort {
   private readonly pauses = new Set<() => void>();
