@@ -63,7 +63,11 @@ async function startPreview(): Promise<() => void> {
   };
 }
 
-/** A player who has played before, with a game saved whose next tap merges four tiles at once. */
+/**
+ * A player who has played before, with a game saved whose second tap merges
+ * four tiles at once (the first, on the bottom row, is a move like any other,
+ * so that the slides are measured in a game under way, not on a first touch).
+ */
 function savedMerge() {
   const grid = [
     [4, 5, 4, 5, 4],
@@ -79,7 +83,7 @@ function savedMerge() {
     score: 0,
     numberCounter: 5,
     currentNumber: 1,
-    nextNumber: 2,
+    nextNumber: 1,
     powerups: { hammer: fresh, rocket: { ...fresh } },
   };
 }
@@ -198,8 +202,14 @@ async function slideFrames(page: Page): Promise<number[]> {
         requestAnimationFrame(frame);
       }),
   );
-  await page.locator('[data-cell="22"]').tap();
+  await tapCentre(page, '[data-cell="22"]');
   return intervals;
+}
+
+/** A touch on the middle of an element, by position. */
+async function tapCentre(page: Page, selector: string): Promise<void> {
+  const box = (await page.locator(selector).boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 async function idleWork(
@@ -243,6 +253,8 @@ export async function measureBrowser(): Promise<BrowserFigures> {
     for (let run = 0; run < SLIDE_RUNS; run++) {
       const slides = await openPage(true, savedMerge());
       await enterGame(slides.page, true);
+      await slides.page.waitForTimeout(300);
+      await tapCentre(slides.page, '[data-cell="50"]');
       await slides.page.waitForTimeout(300);
       intervals.push(...(await slideFrames(slides.page)));
       await slides.close();
