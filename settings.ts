@@ -18,6 +18,8 @@ export const settings = {
   ads: {
     homeRewardedUnit: "ca-app-pub-3940256099942544/5224354917",
     gameOverRewardedUnit: "ca-app-pub-3940256099942544/5224354917",
+    /** An ad that has neither loaded nor failed by then counts as failed. */
+    loadTimeoutMs: 15000,
   },
   /** Game-services identifiers (18 characters each); placeholders until the real ones are issued. */
   games: {

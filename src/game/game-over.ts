@@ -6,6 +6,7 @@
 // The coins of a game are paid exactly once: when the dialog is built, or,
 // if the player leaves the screen (or a new game starts) while the dialog is
 // still due, at that moment instead; the due dialog then never opens.
+import { loadWithDeadline } from "../shell/ads";
 import type { Cancel } from "../shell/loop";
 import type { ScreenTimers } from "../shell/screen-timers";
 import type { Dialog } from "../shell/ui/dialog";
@@ -18,6 +19,8 @@ export const GAME_OVER_DIALOG_MS = 2000;
 export interface GameOverSettings {
   /** The rewarded ad unit shown after a game. */
   gameOverAdUnit: string;
+  /** An ad that has neither loaded nor failed by then counts as failed. */
+  adLoadTimeoutMs: number;
   /** The store's web page for the app, shared with the score. */
   storeWebUrl: string;
 }
@@ -66,7 +69,13 @@ export class GameOver {
       if (round === this.round && !this.page.left) this.page.currentState = "gameOver";
     };
     const ad = this.deps.platform.ads.create(this.deps.settings.gameOverAdUnit);
-    ad.load(() => ad.show(answered, answered), answered);
+    loadWithDeadline(
+      ad,
+      this.timers,
+      this.deps.settings.adLoadTimeoutMs,
+      () => ad.show(answered, answered),
+      answered,
+    );
   }
 
   callGameOverScreen(newBest: boolean): void {

@@ -330,7 +330,8 @@ describe("the end of a game", () => {
     expect(rig.screens.game).toBe(page);
     expect(page.currentState).toBe("game");
     expect(page.game.gameOver).toBe(false);
-    expect(rig.profile.coins).toBe(220);
+    // 20 coins earned by the game, and 200 for the post-game ad watched to its end.
+    expect(rig.profile.coins).toBe(420);
   });
 
   it("shares the score with the store's web page", () => {

@@ -10,6 +10,8 @@ import { ManualLoop } from "../shell/manual-loop";
 import {
   FakeAds,
   FakeBackground,
+  FakeDevice,
+  FakeLinks,
   FakeLifecycle,
   FakeShare,
   FakeWakeLock,
@@ -33,7 +35,18 @@ export const TEST_IDS = {
 
 export const TEST_SETTINGS = {
   gameOverAdUnit: "unit/game-over",
+  adLoadTimeoutMs: 15000,
   storeWebUrl: "https://store.example/details?id=test.app",
+};
+
+export const HOME_SETTINGS = {
+  version: "1.2.3",
+  credit: "by the studio",
+  supportEmail: "help@studio.example",
+  homeAdUnit: "unit/home",
+  adLoadTimeoutMs: 15000,
+  storeWebUrl: "https://store.example/details?id=test.app",
+  storeAppUrl: "store://details?id=test.app",
 };
 
 /** Slides that stay running until the test ends them (leaving the screen ends them too). */
@@ -78,6 +91,8 @@ export function appRig(stored: Stored = {}) {
   const share = new FakeShare();
   const ads = new FakeAds(loop);
   const slides = new HeldSlides();
+  const device = new FakeDevice(loop);
+  const links = new FakeLinks();
   const tutorial = new TutorialService();
   /** Draws for the screens; the tests push what they need, 0.5 otherwise. */
   const draws: number[] = [];
@@ -91,9 +106,10 @@ export function appRig(stored: Stored = {}) {
     tutorial,
     theme,
     ui,
-    platform: { back, background, lifecycle, wakeLock, share, ads },
+    platform: { back, background, lifecycle, wakeLock, share, ads, device, links },
     random,
-    settings: TEST_SETTINGS,
+    gameSettings: TEST_SETTINGS,
+    homeSettings: HOME_SETTINGS,
     slides: () => slides,
     onGamePage: () => gamePagesMade++,
   });
@@ -135,6 +151,8 @@ export function appRig(stored: Stored = {}) {
     wakeLock,
     share,
     ads,
+    device,
+    links,
     slides,
     tutorial,
     draws,

@@ -1,6 +1,8 @@
 // The home screen's dialogs, as data.
 import type { DialogSpec } from "../shell/ui/dialog";
 import { icon, image } from "../shell/ui/pictures";
+import { showCurrentTheme, THEME_BUTTON } from "../shell/ui/theme-toggle";
+import type { ThemeName } from "../profile/records";
 
 export function checkSaveDialog(actions: { newGame(): void; continueGame(): void }): DialogSpec {
   return {
@@ -14,6 +16,162 @@ export function checkSaveDialog(actions: { newGame(): void; continueGame(): void
           picture: icon("play"),
           label: "Continue",
           action: actions.continueGame,
+        },
+      ],
+    ],
+  };
+}
+
+export function playGamesDialog(actions: {
+  closeGoogle(): void;
+  authGoogle(): void;
+  /** Read when the buttons are connected: the sign-in or sign-out picture. */
+  loggedIn(): boolean;
+}): DialogSpec {
+  return {
+    field: "googlePlayAlert",
+    header: "Google Play Games",
+    body: [
+      { parts: [{ text: "Signing in to Google Play Games will unlock you following features:" }] },
+      { parts: [] },
+      {
+        parts: [
+          { text: "Achievements", bold: true },
+          { text: " - Complete challenges and earn awards." },
+        ],
+      },
+      { parts: [] },
+      {
+        parts: [
+          { text: "Leaderboards", bold: true },
+          { text: " - See how you stack up against other players of Mergolin." },
+        ],
+      },
+    ],
+    rows: [
+      [
+        { id: "closeGoogle", picture: icon("home"), label: "Back", action: actions.closeGoogle },
+        {
+          id: "authGoogle",
+          picture: image("login"),
+          label: "Sign in or out",
+          action: actions.authGoogle,
+        },
+      ],
+    ],
+    onConnect: (dialog) =>
+      dialog.setPicture("authGoogle", image(actions.loggedIn() ? "logout" : "login")),
+  };
+}
+
+export interface SettingsActions {
+  changeTheme(): void;
+  openPlayGamesCheck(): void;
+  openHelp(): void;
+  sendFeedback(): void;
+  closeSettings(): void;
+  shareGame(): void;
+  currentTheme(): ThemeName;
+}
+
+export function settingsDialog(actions: SettingsActions, footer: string): DialogSpec {
+  return {
+    field: "settingsAlert",
+    header: "Settings",
+    rows: [
+      [
+        {
+          id: THEME_BUTTON,
+          picture: icon("moon"),
+          label: "Switch theme",
+          action: actions.changeTheme,
+        },
+        {
+          id: "openPlayGames",
+          picture: icon("controller"),
+          label: "Google Play Games",
+          action: actions.openPlayGamesCheck,
+        },
+      ],
+      [
+        { id: "openHelp", picture: image("help"), label: "How to play", action: actions.openHelp },
+        {
+          id: "contact",
+          picture: icon("mail"),
+          label: "Send feedback",
+          action: actions.sendFeedback,
+        },
+      ],
+      [
+        {
+          id: "closeSettings",
+          picture: icon("home"),
+          label: "Back",
+          action: actions.closeSettings,
+        },
+        {
+          id: "shareGame",
+          picture: icon("share"),
+          label: "Share the game",
+          action: actions.shareGame,
+        },
+      ],
+    ],
+    footer,
+    onConnect: (dialog) => showCurrentTheme(dialog, actions.currentTheme()),
+  };
+}
+
+export function ratingDialog(actions: {
+  closeRating(): void;
+  openRatingMarket(): void;
+}): DialogSpec {
+  return {
+    field: "ratingAlert",
+    header: "Like the game?",
+    body: [
+      {
+        parts: [
+          { text: "If you enjoy using " },
+          { text: "Mergolin", bold: true },
+          { text: ", would you mind taking a moment to rate it?" },
+        ],
+      },
+      { parts: [] },
+      { parts: [{ text: "Thank you for your support!", bold: true }] },
+    ],
+    rows: [
+      [
+        { id: "closeRating", picture: icon("home"), label: "Not now", action: actions.closeRating },
+        {
+          id: "rate",
+          picture: icon("star"),
+          label: "Rate the game",
+          action: actions.openRatingMarket,
+        },
+      ],
+    ],
+  };
+}
+
+export function adVerifyDialog(actions: { closeAdVerify(): void; watchAd(): void }): DialogSpec {
+  return {
+    field: "adVerifyAlert",
+    header: "Get more coins",
+    body: [{ parts: [{ text: "Watch ad and earn 200 coins!" }] }],
+    rows: [
+      [
+        {
+          id: "closeAdVerify",
+          picture: icon("home"),
+          label: "Back",
+          action: actions.closeAdVerify,
+        },
+        {
+          id: "proceedToAd",
+          picture: [image("watchad"), image("coin")],
+          label: "Watch an ad for 200 coins",
+          action: actions.watchAd,
         },
       ],
     ],

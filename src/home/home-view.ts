@@ -1,15 +1,27 @@
 // What the home screen shows: the best score and coins as they are at every
-// moment, the logo, Play, and beneath it the menu.
+// moment, the logo, Play, and beneath it the menu of four.
 import { html, type TemplateResult } from "lit-html";
 import logo from "../assets/logo1.png";
 import type { GameService } from "../profile/game-service";
 import type { EventLoop } from "../shell/loop";
+import type { IconName } from "../shell/ui/pictures";
 import { iconView, imageView } from "../shell/ui/picture-view";
 import type { HomePage } from "./home-page";
 import "./home.css";
 
+type MenuAction = "openLeaderboard" | "openAchievements" | "showRatingAlert" | "openSettings";
+
+const MENU: readonly { action: MenuAction; icon: IconName; label: string }[] = [
+  { action: "openLeaderboard", icon: "trophy", label: "Leaderboard" },
+  { action: "openAchievements", icon: "medal", label: "Achievements" },
+  { action: "showRatingAlert", icon: "star", label: "Rate the game" },
+  { action: "openSettings", icon: "gear", label: "Settings" },
+];
+
 export class HomeView {
   private readonly onPlay: () => void;
+  private readonly onCoins: () => void;
+  private readonly onMenu: Record<MenuAction, () => void>;
 
   constructor(
     private readonly page: HomePage,
@@ -17,34 +29,35 @@ export class HomeView {
     loop: Pick<EventLoop, "handle">,
   ) {
     this.onPlay = () => loop.handle(() => page.playGame());
+    this.onCoins = () => loop.handle(() => page.adVerify());
+    this.onMenu = {
+      openLeaderboard: () => loop.handle(() => page.openLeaderboard()),
+      openAchievements: () => loop.handle(() => page.openAchievements()),
+      showRatingAlert: () => loop.handle(() => page.showRatingAlert()),
+      openSettings: () => loop.handle(() => page.openSettings()),
+    };
   }
 
   /** `covered`: the game screen is up and hides this one. */
   render(covered = false): TemplateResult {
-    const resting = this.page.currentState === "loading" || this.page.currentState === "ad";
+    const state = this.page.currentState;
+    const resting = state === "loading" || state === "ad";
     return html`<section class="screen home-screen ${resting ? "resting" : ""} ${covered ? "covered" : ""}" data-screen="home">
       <div class="scroller night" aria-hidden="true"></div>
       <div class="scroller day" aria-hidden="true"></div>
       <header class="home-header">
-        <p class="best">
-          ${imageView("crown")}<span data-field="bestScore">${this.profile.bestScore}</span>
-        </p>
-        <p class="coin-box">
-          ${iconView("plusCircle", "spin")}<span data-field="coins">${this.profile.coins}</span
-          >${imageView("coin")}
-        </p>
+        <p class="best">${imageView("crown")}<span data-field="bestScore">${this.profile.bestScore}</span></p>
+        <button type="button" class="coin-box" data-action="adVerify" aria-label="Get more coins" @click=${this.onCoins}>${iconView("plusCircle", "spin")}<span data-field="coins">${this.profile.coins}</span>${imageView("coin")}</button>
       </header>
       <div class="home-column">
         <img class="logo" src=${logo} alt="Mergolin" draggable="false" />
-        <button
-          type="button"
-          class="play"
-          data-action="playGame"
-          aria-label="Play"
-          @click=${this.onPlay}
-        >
-          ${iconView("play")}
-        </button>
+        <button type="button" class="play" data-action="playGame" aria-label="Play" @click=${this.onPlay}>${iconView("play")}</button>
+        <nav class="footer-menu" aria-label="Menu">
+          ${MENU.map(
+            (m) =>
+              html`<button type="button" class="footer-cell" data-action=${m.action} aria-label=${m.label} @click=${this.onMenu[m.action]}>${iconView(m.icon)}</button>`,
+          )}
+        </nav>
       </div>
     </section>`;
   }

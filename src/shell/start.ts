@@ -12,7 +12,7 @@ import type { EventLoop } from "./loop";
 import type { Platform } from "./platform/ports";
 import type { Screens } from "./screens";
 import { StorageService } from "./storage";
-import { storeWebUrl } from "./store-links";
+import { storeAppUrl, storeWebUrl } from "./store-links";
 import { ThemeService } from "./theme";
 import { TutorialService } from "./tutorial";
 import { Ui } from "./ui/ui";
@@ -52,9 +52,19 @@ export function startApp(
     ui,
     platform,
     random: Math.random,
-    settings: {
+    gameSettings: {
       gameOverAdUnit: settings.ads.gameOverRewardedUnit,
+      adLoadTimeoutMs: settings.ads.loadTimeoutMs,
       storeWebUrl: storeWebUrl(settings),
+    },
+    homeSettings: {
+      version: settings.version,
+      credit: settings.credit,
+      supportEmail: settings.supportEmail,
+      homeAdUnit: settings.ads.homeRewardedUnit,
+      adLoadTimeoutMs: settings.ads.loadTimeoutMs,
+      storeWebUrl: storeWebUrl(settings),
+      storeAppUrl: storeAppUrl(settings),
     },
     slides: () => new WebSlides(loop, () => root.querySelector('[data-screen="game"] .board')),
     onGamePage: (page) => {

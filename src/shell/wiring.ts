@@ -3,7 +3,7 @@
 import type { SlidePort } from "../board/ports";
 import type { GameOverSettings } from "../game/game-over";
 import { GamePage } from "../game/game-page";
-import { HomePage } from "../home/home-page";
+import { HomePage, type HomeSettings } from "../home/home-page";
 import type { GameService } from "../profile/game-service";
 import type { ThemeName } from "../profile/records";
 import type { GooglePlayService } from "../services/google-play";
@@ -25,9 +25,13 @@ export interface ScreenWiring {
   tutorial: TutorialService;
   theme: { getCurrentTheme(): ThemeName };
   ui: Ui;
-  platform: Pick<Platform, "back" | "background" | "lifecycle" | "wakeLock" | "share" | "ads">;
+  platform: Pick<
+    Platform,
+    "back" | "background" | "lifecycle" | "wakeLock" | "share" | "ads" | "device" | "links"
+  >;
   random: () => number;
-  settings: GameOverSettings;
+  gameSettings: GameOverSettings;
+  homeSettings: HomeSettings;
   /** Makes the slides of a new game screen. */
   slides: () => ScreenSlides;
   /** Told of every game screen made, so that it can be drawn. */
@@ -38,7 +42,17 @@ export function createScreens(w: ScreenWiring): Screens {
   const { loop, profile, ui, platform } = w;
   return new Screens(
     loop,
-    (s) => new HomePage({ loop, profile, ui, platform, openGame: () => s.openGame() }),
+    (s) =>
+      new HomePage({
+        loop,
+        profile,
+        games: w.games,
+        theme: w.theme,
+        ui,
+        platform,
+        settings: w.homeSettings,
+        openGame: () => s.openGame(),
+      }),
     (s) => {
       const slides = w.slides();
       const page = new GamePage({
@@ -51,7 +65,7 @@ export function createScreens(w: ScreenWiring): Screens {
         platform,
         slides,
         random: w.random,
-        settings: w.settings,
+        settings: w.gameSettings,
         goHome: () => {
           slides.cancelAll();
           s.goHome();

@@ -20,7 +20,8 @@ export interface BodyLine {
 export interface DialogButton {
   /** The button's identifier, e.g. "restartGame". */
   id: string;
-  picture: Picture;
+  /** One picture, or a few side by side. */
+  picture: Picture | readonly Picture[];
   /** What a screen reader says the button does. */
   label: string;
   action: () => void;
@@ -56,7 +57,7 @@ export class Dialog {
     this.button(id)?.action();
   }
 
-  pictureOf(id: string): Picture | undefined {
+  pictureOf(id: string): Picture | readonly Picture[] | undefined {
     return this.pictures.get(id) ?? this.button(id)?.picture;
   }
 

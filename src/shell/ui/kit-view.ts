@@ -3,7 +3,13 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import type { EventLoop } from "../loop";
 import type { BodyLine, Dialog, Inline } from "./dialog";
 import { pictureView } from "./picture-view";
+import type { Picture } from "./pictures";
 import type { Ui } from "./ui";
+
+function picturesView(picture: Picture | readonly Picture[]): TemplateResult {
+  if (!Array.isArray(picture)) return pictureView(picture as Picture);
+  return html`${(picture as readonly Picture[]).map((p) => pictureView(p))}`;
+}
 
 function inlineView(part: Inline): TemplateResult {
   if ("picture" in part) return pictureView(part.picture, "inline");
@@ -48,7 +54,7 @@ function dialogView(
                   aria-label=${b.label}
                   @click=${() => loop.handle(() => dialog.tap(b.id))}
                 >
-                  ${pictureView(dialog.pictureOf(b.id) ?? b.picture)}
+                  ${picturesView(dialog.pictureOf(b.id) ?? b.picture)}
                 </button>`,
             )}
           </div>`,

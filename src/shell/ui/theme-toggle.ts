@@ -19,7 +19,8 @@ export function showCurrentTheme(dialog: Dialog, current: ThemeName): void {
 /** Switches by the picture that is showing, not by the stored theme. */
 export function toggleTheme(dialog: Dialog, profile: { setTheme(name: ThemeName): void }): void {
   const showing = dialog.pictureOf(THEME_BUTTON);
-  const sunShowing = showing !== undefined && "icon" in showing && showing.icon === "sun";
+  const sunShowing =
+    showing !== undefined && !Array.isArray(showing) && "icon" in showing && showing.icon === "sun";
   const next: ThemeName = sunShowing ? "night" : "day";
   dialog.setPicture(THEME_BUTTON, themePicture(next));
   profile.setTheme(next);

@@ -4,6 +4,9 @@ import type { EventLoop } from "../../loop";
 import type {
   AppBackgroundPort,
   AppLifecyclePort,
+  DeviceInfo,
+  DevicePort,
+  LinkPort,
   RewardedAd,
   RewardedAdsPort,
   RewardEvent,
@@ -111,5 +114,28 @@ export class FakeAds implements RewardedAdsPort {
   /** Says the reward event to every listener, as the ad network would. */
   reward(event: RewardEvent): void {
     for (const l of [...this.listeners]) l(event);
+  }
+}
+
+export class FakeDevice implements DevicePort {
+  facts: DeviceInfo = { osVersion: "14", model: "Pixel 7" };
+  size = { width: 360, height: 640, pixelRatio: 3 };
+
+  constructor(private readonly loop: Pick<EventLoop, "post">) {}
+
+  info(answer: (info: DeviceInfo) => void): void {
+    const facts = { ...this.facts };
+    this.loop.post(() => answer(facts));
+  }
+
+  screen(): { width: number; height: number; pixelRatio: number } {
+    return { ...this.size };
+  }
+}
+
+export class FakeLinks implements LinkPort {
+  readonly opened: { url: string; fallbackUrl?: string }[] = [];
+  open(url: string, fallbackUrl?: string): void {
+    this.opened.push(fallbackUrl === undefined ? { url } : { url, fallbackUrl });
   }
 }

@@ -1,0 +1,353 @@
+import { describe, expect, it } from "vitest";
+import { appRig, type Stored } from "../game/test-rig";
+import type { HomeState } from "./home-page";
+
+const PLAYED: Stored = { gamesPlayed: { count: 3 } };
+
+function atMenu(stored: Stored = PLAYED) {
+  const rig = appRig(stored);
+  rig.start();
+  expect(rig.screens.home.currentState).toBe("menu");
+  return { rig, home: rig.screens.home };
+}
+
+const toasts = (rig: ReturnType<typeof appRig>) => rig.ui.toasts.shown.map((t) => t.text);
+
+describe("the back key and the dialogs", () => {
+  const dialogs: [HomeState, string, (home: ReturnType<typeof atMenu>["home"]) => void][] = [
+    ["checkSave", "checkSaveAlert", (h) => h.checkSave()],
+    ["googlePlay", "googlePlayAlert", (h) => h.openPlayGames()],
+    ["rating", "ratingAlert", (h) => h.showRatingAlert()],
+    ["settings", "settingsAlert", (h) => h.openSettings()],
+    ["adVerify", "adVerifyAlert", (h) => h.adVerify()],
+  ];
+
+  it.each(dialogs)("in %s it closes %s alone and returns to the menu", (state, field, open) => {
+    const { rig, home } = atMenu();
+    open(home);
+    expect(home.currentState).toBe(state);
+    expect(rig.openDialog(field)).toBeDefined();
+    rig.back.press();
+    expect(home.currentState).toBe("menu");
+    expect(rig.ui.dialogs.open).toEqual([]);
+    expect(rig.background.sent).toBe(0);
+  });
+
+  it("on the idle menu it sends the app to the background; while loading or in an ad it does nothing", () => {
+    const { rig, home } = atMenu();
+    rig.back.press();
+    expect(rig.background.sent).toBe(1);
+    for (const state of ["loading", "ad"] as const) {
+      home.currentState = state;
+      rig.back.press();
+      expect(home.currentState).toBe(state);
+    }
+    expect(rig.background.sent).toBe(1);
+  });
+
+  it("does nothing within 700 ms of coming back from a game, and the entry timer is never cancelled", () => {
+    const { rig, home } = atMenu();
+    rig.play().goHome();
+    expect(home.currentState).toBe("loading");
+    rig.loop.advance(699);
+    rig.back.press();
+    expect(rig.background.sent).toBe(0);
+    rig.loop.advance(1);
+    expect(home.currentState).toBe("menu");
+
+    // Play within the 700 ms: the entry timer still fires, under the game screen.
+    rig.play().goHome();
+    rig.loop.advance(100);
+    home.playGame();
+    rig.loop.advance(100);
+    expect(rig.screens.game).toBeDefined();
+    expect(home.currentState).toBe("loading");
+    rig.loop.advance(500);
+    expect(home.currentState).toBe("menu");
+  });
+});
+
+describe("the automatic rating prompt", () => {
+  function cameBackAfter(gamesNo: number, rated = false) {
+    const { rig, home } = atMenu({
+      ...PLAYED,
+      rating: { rating: { gamesNo: gamesNo - 1, rated } },
+    });
+    rig.play().goHome();
+    return { rig, home };
+  }
+
+  it.each([6, 12])("shows 1400 ms after coming back from game %i", (games) => {
+    const { rig, home } = cameBackAfter(games);
+    rig.loop.advance(1399);
+    expect(rig.openDialog("ratingAlert")).toBeUndefined();
+    rig.loop.advance(1);
+    expect(home.currentState).toBe("rating");
+    expect(rig.openDialog("ratingAlert")!.spec.header).toBe("Like the game?");
+  });
+
+  it.each([
+    ["after game 5", 5, false],
+    ["after game 7", 7, false],
+    ["after game 6 when the player has rated", 6, true],
+  ])("does not show %s", (_what, games, rated) => {
+    const { rig } = cameBackAfter(games, rated);
+    rig.loop.advance(3000);
+    expect(rig.openDialog("ratingAlert")).toBeUndefined();
+  });
+
+  it("waits for an idle menu: a dialog open when it falls due keeps it away", () => {
+    const { rig, home } = cameBackAfter(6);
+    rig.loop.advance(800);
+    home.openSettings();
+    rig.loop.advance(600);
+    expect(rig.openDialog("ratingAlert")).toBeUndefined();
+    expect(home.currentState).toBe("settings");
+  });
+
+  it("rating sends the player to the store once and for good", () => {
+    const { rig, home } = cameBackAfter(6);
+    rig.loop.advance(1450);
+    rig.openDialog("ratingAlert")!.tap("rate");
+    expect(rig.profile.rating).toEqual({ gamesNo: 0, rated: true });
+    expect(rig.storedRecord("rating")).toEqual({ rating: { gamesNo: 0, rated: true } });
+    expect(rig.links.opened).toEqual([
+      {
+        url: "store://details?id=test.app",
+        fallbackUrl: "https://store.example/details?id=test.app",
+      },
+    ]);
+    expect(toasts(rig)).toEqual(["Opening Mergolin Google Play store page"]);
+    expect(home.currentState).toBe("menu");
+    // The star still opens the dialog for a player who rated.
+    home.showRatingAlert();
+    expect(home.currentState).toBe("rating");
+  });
+});
+
+describe("leaderboard, achievements and signing in", () => {
+  it.each([
+    ["signed in at the client and by choice", "yes", true, true],
+    ["signed out at the client", "no", true, false],
+    ["signed in at the client but not by choice", "yes", false, false],
+  ] as const)("the trophy when %s", (_what, status, loggedIn, shown) => {
+    const { rig, home } = atMenu({ ...PLAYED, auth: { loggedIn } });
+    rig.client.status = status;
+    home.openLeaderboard();
+    expect(home.currentState).toBe("menu");
+    rig.loop.flush();
+    const displays = rig.client.calls.filter((c) => c.kind === "showLeaderboard");
+    expect(displays).toHaveLength(shown ? 1 : 0);
+    expect(home.currentState).toBe(shown ? "menu" : "googlePlay");
+    expect(toasts(rig)).toEqual(shown ? [] : ["You need to sign in first to view leaderboards!"]);
+  });
+
+  it("the medal opens the achievements, and the client's silence keeps the button idle", () => {
+    const { rig, home } = atMenu({ ...PLAYED, auth: { loggedIn: true } });
+    home.openAchievements();
+    rig.loop.flush();
+    expect(rig.client.calls.filter((c) => c.kind === "showAchievements")).toHaveLength(1);
+    rig.client.status = "never";
+    home.openAchievements();
+    rig.loop.advance(5000);
+    expect(home.currentState).toBe("menu");
+    expect(rig.ui.dialogs.open).toEqual([]);
+  });
+
+  it("the Play Games dialog says what signing in brings, with the picture of the choice at connection", () => {
+    const { rig, home } = atMenu({ ...PLAYED, auth: { loggedIn: true } });
+    rig.client.status = "no";
+    home.openLeaderboard();
+    rig.loop.flush();
+    const dialog = rig.openDialog("googlePlayAlert")!;
+    expect(
+      dialog.spec.body!.map((l) => l.parts.map((p) => ("text" in p ? p.text : "")).join("")),
+    ).toEqual([
+      "Signing in to Google Play Games will unlock you following features:",
+      "",
+      "Achievements - Complete challenges and earn awards.",
+      "",
+      "Leaderboards - See how you stack up against other players of Mergolin.",
+    ]);
+    rig.loop.advance(50);
+    expect(dialog.pictureOf("authGoogle")).toEqual({ image: "logout" });
+    // Signed in by choice: the toggle signs out and closes at once.
+    dialog.tap("authGoogle");
+    expect(rig.profile.loggedIn).toBe(false);
+    expect(home.currentState).toBe("menu");
+    expect(rig.storedRecord("auth")).toEqual({ loggedIn: false });
+  });
+
+  it.each([
+    ["accepted", "SIGN IN SUCCESS", true],
+    ["refused", "SIGN IN CANCELLED", false],
+    ["failing", "fail", false],
+  ])(
+    "a sign-in %s keeps the dialog open until the client answers, then closes it",
+    (_what, result, after) => {
+      const { rig, home } = atMenu();
+      rig.client.signInResult = result;
+      home.openPlayGames();
+      rig.loop.advance(50);
+      rig.openDialog("googlePlayAlert")!.tap("authGoogle");
+      expect(home.currentState).toBe("googlePlay");
+      rig.loop.flush();
+      expect(home.currentState).toBe("menu");
+      expect(rig.ui.dialogs.open).toEqual([]);
+      expect(rig.profile.loggedIn).toBe(after);
+      expect(rig.storedRecord("auth")).toEqual({ loggedIn: after });
+    },
+  );
+
+  it("a silent client keeps the dialog open; a late answer after the dialog was closed leaves the menu alone", () => {
+    const { rig, home } = atMenu();
+    rig.client.signInResult = "never";
+    home.openPlayGames();
+    rig.loop.advance(50);
+    rig.openDialog("googlePlayAlert")!.tap("authGoogle");
+    rig.loop.advance(10_000);
+    expect(home.currentState).toBe("googlePlay");
+    rig.back.press();
+    home.openSettings();
+    // The answer comes after all: the settings stay open.
+    rig.client.signInResult = "SIGN IN SUCCESS";
+    rig.profile.googleLogin(() => undefined);
+    rig.loop.flush();
+    expect(home.currentState).toBe("settings");
+  });
+});
+
+describe("settings", () => {
+  it("switches the theme by the picture showing, shows the version, and shares the game", () => {
+    const { rig, home } = atMenu();
+    home.openSettings();
+    const dialog = rig.openDialog("settingsAlert")!;
+    expect(dialog.spec.footer).toBe("v1.2.3 by the studio");
+    rig.loop.advance(50);
+    expect(dialog.pictureOf("gameTheme")).toEqual({ icon: "moon" });
+    dialog.tap("gameTheme");
+    expect(dialog.pictureOf("gameTheme")).toEqual({ icon: "sun" });
+    expect(rig.storedRecord("theme")).toEqual({ theme: "day" });
+    dialog.tap("shareGame");
+    expect(rig.share.shared).toEqual([
+      {
+        text: "Hey, check out this game Mergolin. Can you beat my best score in it?",
+        subject: "Mergolin",
+        url: "https://store.example/details?id=test.app",
+      },
+    ]);
+    expect(home.currentState).toBe("settings");
+  });
+
+  it("Help replays the tutorial for a seasoned player; the Play Games button swaps the dialogs", () => {
+    const { rig, home } = atMenu({ gamesPlayed: { count: 40 } });
+    home.openSettings();
+    rig.loop.advance(50);
+    rig.openDialog("settingsAlert")!.tap("openPlayGames");
+    expect(home.currentState).toBe("googlePlay");
+    expect(rig.ui.dialogs.open.map((d) => d.spec.field)).toEqual(["googlePlayAlert"]);
+    rig.back.press();
+    home.openSettings();
+    rig.loop.advance(50);
+    rig.openDialog("settingsAlert")!.tap("openHelp");
+    expect(home.currentState).toBe("loading");
+    rig.loop.advance(50);
+    rig.loop.flush();
+    expect(rig.screens.game!.currentState).toBe("tutorial");
+  });
+
+  it.each([
+    [
+      "a whole pixel ratio",
+      { width: 360, height: 640, pixelRatio: 3 },
+      "Pixel 7",
+      "1080x1920",
+      "Pixel%207",
+    ],
+    [
+      "a fractional pixel ratio",
+      { width: 412, height: 915, pixelRatio: 2.625 },
+      "Pixel 7",
+      "1081.5x2401.875",
+      "Pixel%207",
+    ],
+    [
+      "a model with non-ASCII letters",
+      { width: 360, height: 640, pixelRatio: 3 },
+      "Redmi Note 12 Pró",
+      "1080x1920",
+      "Redmi%20Note%2012%20Pr%C3%B3",
+    ],
+  ])("the feedback mail with %s", (_what, size, model, resolution, encodedModel) => {
+    const { rig, home } = atMenu();
+    rig.device.facts = { osVersion: "14", model };
+    rig.device.size = size;
+    home.sendFeedback();
+    rig.loop.flush();
+    const body =
+      "Hello there,\n\nApp Version: 1.2.3\n Android Version: 14\n" +
+      ` Device Model: ${model}\n Resolution Info: ${resolution}\n\n Message: \n\n`;
+    const [link] = rig.links.opened;
+    expect(link).toEqual({
+      url: `mailto:help@studio.example?subject=Feedback%20Mergolin%201.2.3&body=${encodeURIComponent(body)}`,
+    });
+    expect(link!.url).toContain(`Device%20Model%3A%20${encodedModel}%0A`);
+    expect(link!.url.endsWith("Message%3A%20%0A%0A")).toBe(true);
+  });
+});
+
+describe("coins from ads", () => {
+  function watch(rig: ReturnType<typeof appRig>, show: "rewarded" | "unrewarded") {
+    rig.ads.script = { load: "loaded", show };
+    rig.openDialog("adVerifyAlert")!.tap("proceedToAd");
+    rig.loop.flush();
+  }
+
+  it("an ad watched to the end pays 200, two in a row 400, one closed early nothing", () => {
+    const { rig, home } = atMenu();
+    home.adVerify();
+    rig.loop.advance(50);
+    watch(rig, "rewarded");
+    expect(rig.profile.coins).toBe(400);
+    expect(home.currentState).toBe("adVerify");
+    watch(rig, "rewarded");
+    expect(rig.profile.coins).toBe(600);
+    watch(rig, "unrewarded");
+    expect(rig.profile.coins).toBe(600);
+    expect(rig.storedRecord("coins")).toEqual({ coins: 600 });
+    expect(rig.ads.created).toEqual(["unit/home", "unit/home", "unit/home"]);
+  });
+
+  it("shows the busy overlay while the ad loads and closes it before the ad shows", () => {
+    const { rig, home } = atMenu();
+    home.adVerify();
+    rig.loop.advance(50);
+    rig.ads.script = { load: "never", show: "rewarded" };
+    rig.openDialog("adVerifyAlert")!.tap("proceedToAd");
+    expect(home.currentState).toBe("ad");
+    expect(rig.ui.busy.visible).toBe(true);
+    rig.back.press();
+    expect(home.currentState).toBe("ad");
+    // An ad that neither loads nor fails counts as failed after 15 s.
+    rig.loop.advance(14_999);
+    expect(rig.ui.busy.visible).toBe(true);
+    rig.loop.advance(1);
+    expect(rig.ui.busy.visible).toBe(false);
+    expect(home.currentState).toBe("adVerify");
+    expect(toasts(rig)).toEqual(["Not available at moment. Please try again later."]);
+  });
+
+  it("after a failed ad the coins dialog is still open and its watch button tries again", () => {
+    const { rig, home } = atMenu();
+    home.adVerify();
+    rig.loop.advance(50);
+    rig.ads.script = { load: "failed", show: "rewarded" };
+    rig.openDialog("adVerifyAlert")!.tap("proceedToAd");
+    rig.loop.flush();
+    expect(home.currentState).toBe("adVerify");
+    expect(rig.ui.busy.visible).toBe(false);
+    expect(rig.profile.coins).toBe(200);
+    watch(rig, "rewarded");
+    expect(rig.profile.coins).toBe(400);
+  });
+});

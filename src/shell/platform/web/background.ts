@@ -1,0 +1,20 @@
+import type { AppBackgroundPort } from "../ports";
+
+/**
+ * A web page cannot send itself to the background. The nearest honest thing
+ * is to let the browser's back go where it would have gone without the game:
+ * back past the entry the back key keeps on top of the page, to the page the
+ * player came from. Nothing is lost: the menu holds no game in progress, and
+ * every record is already stored. With no page before it, nothing happens.
+ */
+export class WebBackground implements AppBackgroundPort {
+  constructor(private readonly history: () => Pick<History, "go"> = () => window.history) {}
+
+  sendToBackground(): void {
+    try {
+      this.history().go(-2);
+    } catch {
+      // A browser that refuses keeps the player on the menu.
+    }
+  }
+}

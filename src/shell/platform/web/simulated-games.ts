@@ -1,0 +1,396 @@
+import type { EventLoop } from "../../loop";
+import type { GamesClient } from "../ports";
+import "./simulated-games.css";
+
+/**
+ * How the stand-in game services behave, picked by the page's `?games=` query:
+ * - "player" (no query): a sign-in asks the player, who signs in as a local player or cancels;
+ * - "in": signed in from the start, and a sign-in succeeds without asking;
+ * - "out": always answers signed out, and a sign-in is refused;
+ * - "refuse": a sign-in is refused.
+ */
+export type GamesMode = "player" | "in" | "out" | "refuse";
+
+export function gamesModeFromQuery(search: string): GamesMode {
+  const mode = new URLSearchParams(search).get("games");
+  return mode === "in" || mode === "out" || mode === "refuse" ? mode : "player";
+}
+
+/** The sign-in's result texts; the game takes only the first as a success. */
+export const SIGN_IN_SUCCESS = "SIGN IN SUCCESS";
+export const SIGN_IN_CANCELLED = "SIGN IN CANCELLED";
+export const SIGN_IN_REFUSED = "SIGN IN REFUSED";
+
+/** The one key of localStorage the stand-in keeps its player in. */
+export const GAMES_STORAGE_KEY = "gamesClient";
+
+/** How many of the latest scores the leaderboard view lists. */
+export const RECENT_SCORES = 5;
+
+/** The largest score or step count a game-services client takes: a signed 32-bit integer. */
+const MAX_VALUE = 2_147_483_647;
+
+type AchievementFamily = "gamesPlayed" | "bestNumbers" | "helpersUsed";
+
+export interface SimulatedGamesOptions {
+  leaderboardId: string;
+  achievementIds: Readonly<Record<AchievementFamily, readonly string[]>>;
+  /** Wall-clock milliseconds, for the dates of the scores. */
+  now?: () => number;
+}
+
+/** The part of localStorage the stand-in uses. */
+export type GamesStorage = Pick<Storage, "getItem" | "setItem">;
+
+interface ScoreEntry {
+  score: number;
+  /** When it was submitted, in wall-clock milliseconds. */
+  at: number;
+}
+
+interface Board {
+  best: number;
+  /** The latest submitted scores, newest first. */
+  recent: ScoreEntry[];
+}
+
+/** The local player, as stored under GAMES_STORAGE_KEY. */
+interface PlayerState {
+  signedIn: boolean;
+  /** Per leaderboard id. */
+  leaderboards: Map<string, Board>;
+  /** Steps so far per achievement id. */
+  achievements: Map<string, number>;
+}
+
+const freshState = (): PlayerState => ({
+  signedIn: false,
+  leaderboards: new Map(),
+  achievements: new Map(),
+});
+
+const isScore = (value: unknown): value is number =>
+  typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= MAX_VALUE;
+
+const isSteps = (value: unknown): value is number => isScore(value) && value > 0;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+function decodeBoard(value: unknown): Board | undefined {
+  if (!isRecord(value) || !isScore(value.best) || !Array.isArray(value.recent)) return undefined;
+  const recent: ScoreEntry[] = [];
+  for (const entry of value.recent) {
+    if (!isRecord(entry) || !isScore(entry.score) || !Number.isFinite(entry.at)) return undefined;
+    recent.push({ score: entry.score, at: entry.at as number });
+  }
+  return { best: value.best, recent: recent.slice(0, RECENT_SCORES) };
+}
+
+/** Reads the stored player; anything damaged or of the wrong shape gives a fresh one. */
+export function decodePlayerState(text: string | null): PlayerState {
+  if (text === null) return freshState();
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return freshState();
+  }
+  if (
+    !isRecord(value) ||
+    typeof value.signedIn !== "boolean" ||
+    !isRecord(value.leaderboards) ||
+    !isRecord(value.achievements)
+  ) {
+    return freshState();
+  }
+  const state: PlayerState = { ...freshState(), signedIn: value.signedIn };
+  for (const [id, stored] of Object.entries(value.leaderboards)) {
+    const board = decodeBoard(stored);
+    if (!board) return freshState();
+    state.leaderboards.set(id, board);
+  }
+  for (const [id, steps] of Object.entries(value.achievements)) {
+    if (!isSteps(steps)) return freshState();
+    state.achievements.set(id, steps);
+  }
+  return state;
+}
+
+function encodePlayerState(state: PlayerState): string {
+  return JSON.stringify({
+    signedIn: state.signedIn,
+    leaderboards: Object.fromEntries(state.leaderboards),
+    achievements: Object.fromEntries(state.achievements),
+  });
+}
+
+/** The browser's own storage, or none when the browser refuses it (the player is then kept in memory). */
+function browserStorage(): GamesStorage | undefined {
+  try {
+    return window.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+const FAMILY_NAMES: Record<AchievementFamily, string> = {
+  gamesPlayed: "Games played",
+  bestNumbers: "Best numbers",
+  helpersUsed: "Helpers used",
+};
+const ROMAN = ["I", "II", "III", "IV"];
+
+/** A local date and time, as the leaderboard view shows it: "2025-01-31 14:05". */
+function formatDate(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/**
+ * Game services for a browser, where there are none: a local player that
+ * signs in on this device, with a local leaderboard and achievement progress
+ * kept in localStorage and shown in full-screen views. Answers come as later
+ * events of the loop; taps on its overlays are events of the loop too.
+ */
+export class SimulatedGames implements GamesClient {
+  private state: PlayerState;
+  private readonly leaderboardId: string;
+  private readonly achievements: { id: string; name: string }[];
+  private readonly now: () => number;
+  /** The sign-in overlay while it asks the player, and who waits for its answer. */
+  private signInView: Overlay | undefined;
+  private signInWaiting: ((result: string) => void)[] = [];
+  /** The leaderboard or achievements view while it is open. */
+  private view: Overlay | undefined;
+
+  constructor(
+    private readonly loop: EventLoop,
+    private readonly mode: GamesMode,
+    options: SimulatedGamesOptions,
+    private readonly storage: GamesStorage | undefined = browserStorage(),
+    private readonly doc: Document = document,
+  ) {
+    this.leaderboardId = options.leaderboardId;
+    this.now = options.now ?? Date.now;
+    this.achievements = (Object.keys(FAMILY_NAMES) as AchievementFamily[]).flatMap((family) =>
+      options.achievementIds[family].map((id, i) => ({
+        id,
+        name: `${FAMILY_NAMES[family]} ${ROMAN[i] ?? String(i + 1)}`,
+      })),
+    );
+    this.state = decodePlayerState(this.read());
+    if (mode === "in" && !this.state.signedIn) this.setSignedIn(true);
+  }
+
+  /** Never fails: a sign-in that does not happen answers with its own result text. */
+  signIn(answer: (result: string) => void, _fail?: (error: unknown) => void): void {
+    if (this.mode === "out" || this.mode === "refuse") {
+      this.setSignedIn(false);
+      this.loop.post(() => answer(SIGN_IN_REFUSED));
+    } else if (this.state.signedIn) {
+      // A player already signed in on this device is let in without asking again.
+      this.loop.post(() => answer(SIGN_IN_SUCCESS));
+    } else {
+      this.signInWaiting.push(answer);
+      this.signInView ??= this.askToSignIn();
+    }
+  }
+
+  signOut(): void {
+    this.setSignedIn(false);
+  }
+
+  isAuthenticated(answer: (signedIn: boolean) => void, _fail?: (error: unknown) => void): void {
+    const signedIn = this.signedIn;
+    this.loop.post(() => answer(signedIn));
+  }
+
+  submitScore(leaderboardId: string, score: number): void {
+    if (!this.signedIn || leaderboardId !== this.leaderboardId || !isScore(score)) return;
+    const board = this.state.leaderboards.get(leaderboardId) ?? { best: 0, recent: [] };
+    this.state.leaderboards.set(leaderboardId, {
+      best: Math.max(board.best, score),
+      recent: [{ score, at: this.now() }, ...board.recent].slice(0, RECENT_SCORES),
+    });
+    this.save();
+  }
+
+  incrementAchievement(achievementId: string, steps: number): void {
+    if (!this.signedIn || !this.achievements.some((a) => a.id === achievementId)) return;
+    if (!isSteps(steps)) return;
+    const sofar = this.state.achievements.get(achievementId) ?? 0;
+    this.state.achievements.set(achievementId, Math.min(MAX_VALUE, sofar + steps));
+    this.save();
+  }
+
+  showLeaderboard(leaderboardId: string): void {
+    if (!this.signedIn || leaderboardId !== this.leaderboardId) return;
+    const board = this.state.leaderboards.get(leaderboardId);
+    this.openView("leaderboard", "Leaderboard", (o) => {
+      if (!board) {
+        o.add(o.root, "p", "sim-games__note", "No scores yet");
+        return;
+      }
+      const best = o.add(o.root, "p", "sim-games__best", "Best score: ");
+      o.add(best, "strong", "", String(board.best));
+      o.add(o.root, "p", "sim-games__subtitle", "Recent scores");
+      const list = o.add(o.root, "ol", "sim-games__list");
+      for (const entry of board.recent) {
+        const item = o.add(list, "li", "sim-games__item");
+        o.add(item, "span", "sim-games__value", String(entry.score));
+        o.add(item, "span", "sim-games__date", formatDate(entry.at));
+      }
+    });
+  }
+
+  showAchievements(): void {
+    if (!this.signedIn) return;
+    this.openView("achievements", "Achievements", (o) => {
+      const list = o.add(o.root, "ul", "sim-games__list");
+      for (const { id, name } of this.achievements) {
+        const steps = this.state.achievements.get(id) ?? 0;
+        const item = o.add(list, "li", "sim-games__item");
+        item.dataset.achievement = id;
+        o.add(item, "span", "sim-games__name", name);
+        o.add(item, "span", "sim-games__value", steps === 1 ? "1 step" : `${steps} steps`);
+      }
+    });
+  }
+
+  /** "out" mode answers signed out whatever was stored. */
+  private get signedIn(): boolean {
+    return this.mode !== "out" && this.state.signedIn;
+  }
+
+  private askToSignIn(): Overlay {
+    const o = new Overlay(this.doc, "Sign in to game services");
+    o.root.dataset.gamesSignIn = "";
+    o.add(o.root, "p", "sim-games__label", "Game services – simulated");
+    o.add(o.root, "p", "sim-games__title", "Sign in");
+    o.add(o.root, "p", "sim-games__note", "Sign in as a local player on this device?");
+    const row = o.add(o.root, "div", "sim-games__buttons");
+    const yes = o.button(row, "sim-games__button", "Sign in", "gamesSignIn");
+    const no = o.button(row, "sim-games__button", "Cancel", "gamesCancel");
+    const finish = (signedIn: boolean) =>
+      this.loop.handle(() => {
+        if (this.signInView !== o) return;
+        this.signInView = undefined;
+        o.remove();
+        if (signedIn) this.setSignedIn(true);
+        const result = signedIn ? SIGN_IN_SUCCESS : SIGN_IN_CANCELLED;
+        for (const answer of this.signInWaiting.splice(0)) this.loop.post(() => answer(result));
+      });
+    yes.addEventListener("click", () => finish(true));
+    no.addEventListener("click", () => finish(false));
+    o.onEscape(() => finish(false));
+    yes.focus();
+    return o;
+  }
+
+  private openView(kind: string, title: string, fill: (o: Overlay) => void): void {
+    this.view?.remove();
+    const o = new Overlay(this.doc, title);
+    this.view = o;
+    o.root.dataset.gamesView = kind;
+    o.root.classList.add("sim-games--view");
+    const close = o.button(o.root, "sim-games__close", "✕", "closeGamesView");
+    close.setAttribute("aria-label", "Close");
+    o.add(o.root, "p", "sim-games__label", "Game services – simulated");
+    o.add(o.root, "p", "sim-games__title", title);
+    fill(o);
+    const shut = () =>
+      this.loop.handle(() => {
+        o.remove();
+        if (this.view === o) this.view = undefined;
+      });
+    close.addEventListener("click", shut);
+    o.onEscape(shut);
+    close.focus();
+  }
+
+  private setSignedIn(signedIn: boolean): void {
+    if (this.state.signedIn === signedIn) return;
+    this.state.signedIn = signedIn;
+    this.save();
+  }
+
+  private read(): string | null {
+    try {
+      return this.storage?.getItem(GAMES_STORAGE_KEY) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private save(): void {
+    try {
+      this.storage?.setItem(GAMES_STORAGE_KEY, encodePlayerState(this.state));
+    } catch {
+      // Storage refused (disabled, full): the player lives on in memory for this session.
+    }
+  }
+}
+
+/** One overlay's DOM: built by hand, on top of everything, gone once closed. */
+class Overlay {
+  readonly root: HTMLElement;
+  /** Focus goes back where it was when the overlay closes. */
+  private readonly focusBefore: Element | null;
+
+  constructor(
+    private readonly doc: Document,
+    label: string,
+  ) {
+    this.focusBefore = doc.activeElement;
+    this.root = this.element("div", "sim-games");
+    this.root.setAttribute("role", "region");
+    this.root.setAttribute("aria-label", label);
+    doc.body.append(this.root);
+  }
+
+  add<K extends keyof HTMLElementTagNameMap>(
+    parent: HTMLElement,
+    tag: K,
+    className: string,
+    text?: string,
+  ): HTMLElementTagNameMap[K] {
+    const element = this.element(tag, className, text);
+    parent.append(element);
+    return element;
+  }
+
+  button(parent: HTMLElement, className: string, text: string, action: string): HTMLButtonElement {
+    const button = this.add(parent, "button", className, text);
+    button.type = "button";
+    button.dataset.action = action;
+    return button;
+  }
+
+  /** Escape closes the overlay instead of reaching the game's back key beneath it. */
+  onEscape(close: () => void): void {
+    this.root.addEventListener("keydown", (event) => {
+      if (event.key !== "Escape") return;
+      event.stopPropagation();
+      if (!event.repeat) close();
+    });
+  }
+
+  remove(): void {
+    this.root.remove();
+    const before = this.focusBefore;
+    if (before instanceof HTMLElement && before.isConnected) before.focus();
+  }
+
+  private element<K extends keyof HTMLElementTagNameMap>(
+    tag: K,
+    className: string,
+    text?: string,
+  ): HTMLElementTagNameMap[K] {
+    const element = this.doc.createElement(tag);
+    if (className) element.className = className;
+    if (text !== undefined) element.textContent = text;
+    return element;
+  }
+}
