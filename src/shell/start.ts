@@ -74,7 +74,11 @@ export function startApp(
   const homeView = new HomeView(screens.home, profile, loop);
   const view = new AppView(root, screens, homeView, () => gameView, ui, loop);
 
-  profile.init(() => screens.start());
-  loop.setRenderer(view.draw);
+  // Nothing is drawn before the profile is loaded: the first frame already has the player's
+  // theme and balance, with no cross-fade from the default look.
+  profile.init(() => {
+    loop.setRenderer(view.draw);
+    screens.start();
+  });
   return { profile, screens, ui };
 }

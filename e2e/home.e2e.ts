@@ -1,0 +1,122 @@
+// The home screen's menu, dialogs and coins, as a player uses them.
+import { expect, test, type Page } from "@playwright/test";
+import { playedBefore, shot } from "./play";
+
+/** Opens a dialog from the menu and waits until its buttons work. */
+async function open(page: Page, action: string, dialog: string) {
+  await page.locator(`[data-screen="home"] [data-action="${action}"]`).tap();
+  const box = page.locator(`[data-dialog="${dialog}"]`);
+  await expect(box).toBeVisible();
+  await page.waitForTimeout(60);
+  return box;
+}
+
+test("the coin box with a rewarded ad adds 200 coins, shown at once", async ({ page }) => {
+  await playedBefore(page);
+  await page.goto("/?ad=reward");
+  const coins = page.locator('[data-screen="home"] [data-field="coins"]');
+  await expect(coins).toHaveText("200");
+  const dialog = await open(page, "adVerify", "adVerifyAlert");
+  await expect(dialog.locator("h2")).toHaveText("Get more coins");
+  await expect(dialog).toContainText("Watch ad and earn 200 coins!");
+  await shot(page, "dialog-coins");
+  await dialog.locator('[data-action="proceedToAd"]').tap();
+  await expect(page.locator('[data-ad="rewarded"]')).toBeVisible();
+  await shot(page, "ad-playing");
+  await expect(page.locator('[data-ad="rewarded"]')).toHaveCount(0, { timeout: 15_000 });
+  await expect(coins).toHaveText("400");
+  await expect(dialog).toBeVisible();
+  await page.reload();
+  await expect(coins).toHaveText("400");
+});
+
+test("an ad that fails says so and leaves the coins dialog open", async ({ page }) => {
+  await playedBefore(page);
+  await page.goto("/?ad=fail");
+  const dialog = await open(page, "adVerify", "adVerifyAlert");
+  await dialog.locator('[data-action="proceedToAd"]').tap();
+  await expect(page.locator('[role="status"]')).toHaveText(
+    "Not available at moment. Please try again later.",
+  );
+  await expect(page.locator('[role="progressbar"]')).toHaveCount(0);
+  await expect(dialog).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(dialog).toHaveCount(0);
+});
+
+test("the settings theme toggle survives a reload", async ({ page }) => {
+  await playedBefore(page);
+  await page.goto("/");
+  const settings = await open(page, "openSettings", "settingsAlert");
+  await expect(settings.locator("footer")).toHaveText(/^v\d+\.\d+\.\d+ .+/);
+  await shot(page, "dialog-settings");
+  await settings.locator('[data-action="gameTheme"]').tap();
+  await expect(page.locator("html")).toHaveAttribute("data-theme", "day");
+  await shot(page, "dialog-settings-day");
+  await settings.locator('[data-action="closeSettings"]').tap();
+  await page.reload();
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  await expect(page.locator("html")).toHaveAttribute("data-theme", "day");
+  await shot(page, "home-day");
+});
+
+test("the trophy when signed out opens the Play Games dialog and says why", async ({ page }) => {
+  await playedBefore(page);
+  await page.goto("/?games=out");
+  await page.locator('[data-action="openLeaderboard"]').tap();
+  const dialog = page.locator('[data-dialog="googlePlayAlert"]');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.locator("h2")).toHaveText("Google Play Games");
+  await expect(page.locator('[role="status"]')).toHaveText(
+    "You need to sign in first to view leaderboards!",
+  );
+  await shot(page, "dialog-play-games");
+  await page.keyboard.press("Escape");
+  await expect(dialog).toHaveCount(0);
+});
+
+test("signed in, the trophy and the medal show the local leaderboard and achievements", async ({
+  page,
+}) => {
+  await playedBefore(page);
+  await page.addInitScript(() => {
+    if (localStorage.getItem("auth") === null) {
+      localStorage.setItem("auth", JSON.stringify({ loggedIn: true }));
+    }
+  });
+  await page.goto("/?games=in");
+  await page.locator('[data-action="openLeaderboard"]').tap();
+  await expect(page.locator('[data-games-view="leaderboard"]')).toBeVisible();
+  await shot(page, "games-leaderboard");
+  await page.locator('[data-action="closeGamesView"]').tap();
+  await page.locator('[data-action="openAchievements"]').tap();
+  await expect(page.locator('[data-games-view="achievements"]')).toBeVisible();
+  await shot(page, "games-achievements");
+});
+
+test("the rating dialog, from the star", async ({ page }) => {
+  await playedBefore(page);
+  // The store lies outside this machine: keep the links the page opens instead of following them.
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  await page.goto("/");
+  const rating = await open(page, "showRatingAlert", "ratingAlert");
+  await expect(rating.locator("h2")).toHaveText("Like the game?");
+  await expect(rating).toContainText("Thank you for your support!");
+  await shot(page, "dialog-rating");
+  await rating.locator('[data-action="rate"]').tap();
+  const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+  expect(opened).toEqual([
+    expect.stringMatching(/^https:\/\/[^/]+\/store\/apps\/details\?id=[\w.]+$/),
+  ]);
+  await expect(page.locator('[role="status"]')).toHaveText(
+    "Opening Mergolin Google Play store page",
+  );
+  await expect(rating).toHaveCount(0);
+});
