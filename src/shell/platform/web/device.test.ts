@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ManualLoop } from "../../manual-loop";
 import type { DeviceInfo } from "../ports";
-import { WebDevice, type DeviceHost, type ScreenHost } from "./device";
+import { HINTS_DEADLINE_MS, WebDevice, type DeviceHost, type ScreenHost } from "./device";
 
 const PIXEL_7 =
   "Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UQ1A.240205.004; wv) AppleWebKit/537.36 " +
@@ -149,6 +149,22 @@ describe("web device facts from the client hints", () => {
   ])("falls back to the string when the question %s", async (_, getHighEntropyValues) => {
     const host = { userAgent: PIXEL_7, userAgentData: { getHighEntropyValues } };
     expect(await infoOf(host)).toEqual({ osVersion: "14", model: "Pixel 7" });
+  });
+
+  it("answers from the string, once, when the question never answers", async () => {
+    const loop = new ManualLoop();
+    const answers: DeviceInfo[] = [];
+    const host = {
+      userAgent: PIXEL_7,
+      userAgentData: { getHighEntropyValues: () => new Promise<never>(() => {}) },
+    };
+    new WebDevice(loop, () => host).info((info) => answers.push(info));
+    await Promise.resolve();
+    loop.advance(HINTS_DEADLINE_MS - 1);
+    expect(answers).toEqual([]);
+    loop.advance(1);
+    loop.advance(5000);
+    expect(answers).toEqual([{ osVersion: "14", model: "Pixel 7" }]);
   });
 
   it("falls back to the string where the browser has hints but no high-entropy question", async () => {

@@ -31,9 +31,12 @@ const HINTS = ["platformVersion", "model", "platform"];
  * the user-agent string; elsewhere the mail gets the operating system and the
  * browser instead. No field is ever left empty.
  */
+/** How long the browser's device hints may take before the user agent string answers instead. */
+export const HINTS_DEADLINE_MS = 1000;
+
 export class WebDevice implements DevicePort {
   constructor(
-    private readonly loop: Pick<EventLoop, "post">,
+    private readonly loop: Pick<EventLoop, "post" | "after">,
     private readonly nav: () => DeviceHost = () => navigator,
     private readonly win: () => ScreenHost = () => window,
   ) {}
@@ -53,9 +56,19 @@ export class WebDevice implements DevicePort {
       this.loop.post(() => answer(fromAgent()));
       return;
     }
+    // Whichever comes first: the hints, their failure, or the deadline (a browser that never
+    // answers must not keep the feedback mail from opening). Exactly one answer is given.
+    let answered = false;
+    const once = (info: () => DeviceInfo) => {
+      if (answered) return;
+      answered = true;
+      cancel();
+      this.loop.post(() => answer(info()));
+    };
+    const cancel = this.loop.after(HINTS_DEADLINE_MS, () => once(fromAgent));
     hints.then(
-      (values) => this.loop.post(() => answer(describe(host, values ?? {}))),
-      () => this.loop.post(() => answer(fromAgent())),
+      (values) => once(() => describe(host, values ?? {})),
+      () => once(fromAgent),
     );
   }
 
