@@ -3,6 +3,8 @@
 import { version } from "./package.json";
 
 export const settings = {
+  /** The app's name on the phone. */
+  appName: "Mergolin",
   /** Shown in the settings footer and the feedback mail. */
   version,
   supportEmail: "support@mergolin.example",
@@ -16,6 +18,8 @@ export const settings = {
   },
   /** Rewarded ad units, in the ad network's "ca-app-pub-<publisher>/<unit>" form. The defaults are the network's public test units. */
   ads: {
+    /** The ad network's application identifier ("ca-app-pub-<publisher>~<app>"); the default is its public test app. */
+    appId: "ca-app-pub-3940256099942544~3347511713",
     homeRewardedUnit: "ca-app-pub-3940256099942544/5224354917",
     gameOverRewardedUnit: "ca-app-pub-3940256099942544/5224354917",
     /** An ad that has neither loaded nor failed by then counts as failed. */
@@ -23,6 +27,8 @@ export const settings = {
   },
   /** Game-services identifiers (18 characters each); placeholders until the real ones are issued. */
   games: {
+    /** The game-services project identifier (the number before the first dot of every id). */
+    projectId: "000000000000",
     leaderboardId: "CgkIMergolinLB0001",
     achievementIds: {
       gamesPlayed: [
