@@ -1,6 +1,6 @@
 // The game screen's two dialogs, as data: header, body and buttons.
 import type { ThemeName } from "../profile/records";
-import type { BodyLine, DialogSpec } from "../shell/ui/dialog";
+import type { BodyLine, DialogContent } from "../shell/ui/dialog";
 import { icon, image } from "../shell/ui/pictures";
 import { showCurrentTheme, THEME_BUTTON } from "../shell/ui/theme-toggle";
 
@@ -12,7 +12,7 @@ export interface PauseActions {
   currentTheme(): ThemeName;
 }
 
-export function pauseDialog(actions: PauseActions): DialogSpec {
+export function pauseDialog(actions: PauseActions): DialogContent {
   return {
     field: "cancelGameAlert",
     header: "Pause",
@@ -67,7 +67,7 @@ export function gameOverHeader(newBest: boolean, draw: number): string {
   return draw > 0.5 ? "Fantastic!" : "Amazing!";
 }
 
-export function gameOverDialog(content: GameOverContent, actions: GameOverActions): DialogSpec {
+export function gameOverDialog(content: GameOverContent, actions: GameOverActions): DialogContent {
   const score: BodyLine = {
     look: "big",
     parts: [

@@ -293,9 +293,12 @@ describe("the end of a game", () => {
     expect(rig.profile.coins).toBe(200);
     rig.loop.advance(1);
     const dialog = rig.openDialog("gameOverAlert")!;
-    expect(dialog.spec.header).toBe("New Best!");
-    expect(dialog.spec.body![0]!.parts).toEqual([{ picture: { image: "crown" } }, { text: "250" }]);
-    expect(dialog.spec.body![1]!.aside).toEqual([{ text: "+ 20" }]);
+    expect(dialog.content.header).toBe("New Best!");
+    expect(dialog.content.body![0]!.parts).toEqual([
+      { picture: { image: "crown" } },
+      { text: "250" },
+    ]);
+    expect(dialog.content.body![1]!.aside).toEqual([{ text: "+ 20" }]);
     expect(rig.profile.coins).toBe(220);
     rig.loop.advance(50);
     dialog.tap("goHome");
@@ -323,8 +326,8 @@ describe("the end of a game", () => {
     rig.draws.push(0.9);
     rig.loop.advance(2050);
     const dialog = rig.openDialog("gameOverAlert")!;
-    expect(dialog.spec.header).toBe("Fantastic!");
-    expect(dialog.spec.body![0]!.parts).toEqual([{ text: "250" }]);
+    expect(dialog.content.header).toBe("Fantastic!");
+    expect(dialog.content.body![0]!.parts).toEqual([{ text: "250" }]);
     expect(rig.client.reports().some((c) => c.kind === "submitScore")).toBe(false);
     dialog.tap("restartGame");
     expect(rig.screens.game).toBe(page);

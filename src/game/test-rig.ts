@@ -135,7 +135,7 @@ export function appRig(stored: Stored = {}) {
     return screens.game!;
   };
 
-  const openDialog = (field: string) => ui.dialogs.open.find((d) => d.spec.field === field);
+  const openDialog = (field: string) => ui.dialogs.open.find((d) => d.content.field === field);
 
   return {
     loop,

@@ -1,10 +1,10 @@
 // The home screen's dialogs, as data.
-import type { DialogSpec } from "../shell/ui/dialog";
+import type { DialogContent } from "../shell/ui/dialog";
 import { icon, image } from "../shell/ui/pictures";
 import { showCurrentTheme, THEME_BUTTON } from "../shell/ui/theme-toggle";
 import type { ThemeName } from "../profile/records";
 
-export function checkSaveDialog(actions: { newGame(): void; continueGame(): void }): DialogSpec {
+export function checkSaveDialog(actions: { newGame(): void; continueGame(): void }): DialogContent {
   return {
     field: "checkSaveAlert",
     header: "Saved game found",
@@ -27,7 +27,7 @@ export function playGamesDialog(actions: {
   authGoogle(): void;
   /** Read when the buttons are connected: the sign-in or sign-out picture. */
   loggedIn(): boolean;
-}): DialogSpec {
+}): DialogContent {
   return {
     field: "googlePlayAlert",
     header: "Google Play Games",
@@ -74,7 +74,7 @@ export interface SettingsActions {
   currentTheme(): ThemeName;
 }
 
-export function settingsDialog(actions: SettingsActions, footer: string): DialogSpec {
+export function settingsDialog(actions: SettingsActions, footer: string): DialogContent {
   return {
     field: "settingsAlert",
     header: "Settings",
@@ -125,7 +125,7 @@ export function settingsDialog(actions: SettingsActions, footer: string): Dialog
 export function ratingDialog(actions: {
   closeRating(): void;
   openRatingMarket(): void;
-}): DialogSpec {
+}): DialogContent {
   return {
     field: "ratingAlert",
     header: "Like the game?",
@@ -154,7 +154,7 @@ export function ratingDialog(actions: {
   };
 }
 
-export function adVerifyDialog(actions: { closeAdVerify(): void; watchAd(): void }): DialogSpec {
+export function adVerifyDialog(actions: { closeAdVerify(): void; watchAd(): void }): DialogContent {
   return {
     field: "adVerifyAlert",
     header: "Get more coins",

@@ -83,7 +83,7 @@ describe("the automatic rating prompt", () => {
     expect(rig.openDialog("ratingAlert")).toBeUndefined();
     rig.loop.advance(1);
     expect(home.currentState).toBe("rating");
-    expect(rig.openDialog("ratingAlert")!.spec.header).toBe("Like the game?");
+    expect(rig.openDialog("ratingAlert")!.content.header).toBe("Like the game?");
   });
 
   it.each([
@@ -161,7 +161,7 @@ describe("leaderboard, achievements and signing in", () => {
     rig.loop.flush();
     const dialog = rig.openDialog("googlePlayAlert")!;
     expect(
-      dialog.spec.body!.map((l) => l.parts.map((p) => ("text" in p ? p.text : "")).join("")),
+      dialog.content.body!.map((l) => l.parts.map((p) => ("text" in p ? p.text : "")).join("")),
     ).toEqual([
       "Signing in to Google Play Games will unlock you following features:",
       "",
@@ -222,7 +222,7 @@ describe("settings", () => {
     const { rig, home } = atMenu();
     home.openSettings();
     const dialog = rig.openDialog("settingsAlert")!;
-    expect(dialog.spec.footer).toBe("v1.2.3 by the studio");
+    expect(dialog.content.footer).toBe("v1.2.3 by the studio");
     rig.loop.advance(50);
     expect(dialog.pictureOf("gameTheme")).toEqual({ icon: "moon" });
     dialog.tap("gameTheme");
@@ -245,7 +245,7 @@ describe("settings", () => {
     rig.loop.advance(50);
     rig.openDialog("settingsAlert")!.tap("openPlayGames");
     expect(home.currentState).toBe("googlePlay");
-    expect(rig.ui.dialogs.open.map((d) => d.spec.field)).toEqual(["googlePlayAlert"]);
+    expect(rig.ui.dialogs.open.map((d) => d.content.field)).toEqual(["googlePlayAlert"]);
     rig.back.press();
     home.openSettings();
     rig.loop.advance(50);

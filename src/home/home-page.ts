@@ -13,7 +13,7 @@ import {
   type RewardEvent,
   type Unsubscribe,
 } from "../shell/platform/ports";
-import type { Dialog, DialogSpec } from "../shell/ui/dialog";
+import type { Dialog, DialogContent } from "../shell/ui/dialog";
 import { toggleTheme } from "../shell/ui/theme-toggle";
 import type { Ui } from "../shell/ui/ui";
 import {
@@ -363,8 +363,8 @@ export class HomePage {
 
   // ---- Dialogs ----
 
-  private show(spec: DialogSpec): Dialog {
-    return this.deps.ui.dialogs.show(spec);
+  private show(content: DialogContent): Dialog {
+    return this.deps.ui.dialogs.show(content);
   }
 
   /** Back to the menu from a dialog: its home button and the back key. */

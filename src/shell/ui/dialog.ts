@@ -29,7 +29,7 @@ export interface DialogButton {
   dimmed?: boolean;
 }
 
-export interface DialogSpec {
+export interface DialogContent {
   /** The screen's field that holds the dialog, e.g. "cancelGameAlert". */
   field: string;
   header: string;
@@ -47,7 +47,7 @@ export class Dialog {
   private readonly pictures = new Map<string, Picture>();
 
   constructor(
-    readonly spec: DialogSpec,
+    readonly content: DialogContent,
     private readonly onClose: (dialog: Dialog) => void,
   ) {}
 
@@ -72,7 +72,7 @@ export class Dialog {
   }
 
   private button(id: string): DialogButton | undefined {
-    for (const row of this.spec.rows) for (const b of row) if (b.id === id) return b;
+    for (const row of this.content.rows) for (const b of row) if (b.id === id) return b;
     return undefined;
   }
 }
@@ -83,8 +83,8 @@ export class Dialogs {
 
   constructor(private readonly loop: Pick<EventLoop, "after">) {}
 
-  show(spec: DialogSpec): Dialog {
-    const dialog = new Dialog(spec, (d) => {
+  show(content: DialogContent): Dialog {
+    const dialog = new Dialog(content, (d) => {
       const at = this.open.indexOf(d);
       if (at >= 0) this.open.splice(at, 1);
     });
@@ -92,7 +92,7 @@ export class Dialogs {
     this.loop.after(CONNECT_MS, () => {
       if (!dialog.isOpen) return;
       dialog.connected = true;
-      spec.onConnect?.(dialog);
+      content.onConnect?.(dialog);
     });
     return dialog;
   }

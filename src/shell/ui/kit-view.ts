@@ -30,7 +30,7 @@ function dialogView(
   loop: Pick<EventLoop, "handle">,
   index: number,
 ): TemplateResult {
-  const { spec } = dialog;
+  const { content } = dialog;
   const headerId = `dialog-header-${index}`;
   return html`<div class="backdrop">
     <div
@@ -38,11 +38,11 @@ function dialogView(
       role="dialog"
       aria-modal="true"
       aria-labelledby=${headerId}
-      data-dialog=${spec.field}
+      data-dialog=${content.field}
     >
-      <h2 id=${headerId}>${spec.header}</h2>
-      ${spec.body ? html`<div class="body">${spec.body.map(lineView)}</div>` : nothing}
-      ${spec.rows.map(
+      <h2 id=${headerId}>${content.header}</h2>
+      ${content.body ? html`<div class="body">${content.body.map(lineView)}</div>` : nothing}
+      ${content.rows.map(
         (row) =>
           html`<div class="buttons">
             ${row.map(
@@ -59,7 +59,7 @@ function dialogView(
             )}
           </div>`,
       )}
-      ${spec.footer ? html`<footer>${spec.footer}</footer>` : nothing}
+      ${content.footer ? html`<footer>${content.footer}</footer>` : nothing}
     </div>
   </div>`;
 }
