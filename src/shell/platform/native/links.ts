@@ -1,0 +1,42 @@
+import { AppLauncher, type AppLauncherPlugin } from "@capacitor/app-launcher";
+import type { EventLoop } from "../../loop";
+import type { LinkPort } from "../ports";
+import { attempt, quietly } from "./plugin-calls";
+
+/** The only kinds of link that may leave the game. */
+const ALLOWED = new Set(["mailto:", "https:", "market:"]);
+
+/**
+ * External links on Android, handed to whichever app takes them: the mail app,
+ * the browser, the store app. When none does (no store app on the phone) or the
+ * launcher fails, the fall-back link is opened instead: the store's web page.
+ * The game's links come from build settings, never from stored text, but a
+ * link of any other kind (javascript:, file:, intent:, plain http:) is still
+ * refused, silently, and so is such a fall-back.
+ */
+export class NativeLinks implements LinkPort {
+  constructor(
+    private readonly loop: Pick<EventLoop, "post">,
+    private readonly launcher: Pick<AppLauncherPlugin, "openUrl"> = AppLauncher,
+  ) {}
+
+  open(url: string, fallbackUrl?: string): void {
+    if (!allowed(url)) return;
+    const fallback = fallbackUrl !== undefined && allowed(fallbackUrl) ? fallbackUrl : undefined;
+    const useFallback = () => {
+      if (fallback !== undefined) this.loop.post(() => this.launch(fallback));
+    };
+    attempt(() => this.launcher.openUrl({ url })).then((result) => {
+      if (result?.completed !== true) useFallback();
+    }, useFallback);
+  }
+
+  private launch(url: string): void {
+    quietly(() => this.launcher.openUrl({ url }));
+  }
+}
+
+function allowed(url: string): boolean {
+  const scheme = /^[a-z][a-z\d+.-]*:/i.exec(url)?.[0].toLowerCase();
+  return scheme !== undefined && ALLOWED.has(scheme);
+}
