@@ -1,17 +1,9 @@
-// Start-up of the web build: the browser's event loop and ports, then the app.
+// Start-up: the browser's event loop, the ports of the platform the game runs on, then the app.
+// The only module that chooses a platform.
 import { settings } from "../settings";
 import { BrowserLoop } from "./shell/browser-loop";
 import type { Platform } from "./shell/platform/ports";
-import { WebBackButton } from "./shell/platform/web/back-button";
-import { WebBackground } from "./shell/platform/web/background";
-import { WebDevice } from "./shell/platform/web/device";
-import { WebLinks } from "./shell/platform/web/links";
-import { WebLifecycle } from "./shell/platform/web/lifecycle";
-import { LocalStoragePort } from "./shell/platform/web/local-storage";
-import { WebShare } from "./shell/platform/web/share";
-import { adModeFromQuery, SimulatedAds } from "./shell/platform/web/simulated-ads";
-import { gamesModeFromQuery, SimulatedGames } from "./shell/platform/web/simulated-games";
-import { WebWakeLock } from "./shell/platform/web/wake-lock";
+import { webPlatform } from "./shell/platform/web/platform";
 import { startApp, type App } from "./shell/start";
 import "./shell/app.css";
 import "./shell/ui/icons.css";
@@ -19,19 +11,19 @@ import "./shell/ui/icons.css";
 const loop = new BrowserLoop();
 /** The app, once started: the share port's notice needs its toasts. */
 const started: { app?: App } = {};
+const notify = (text: string): void => started.app?.ui.toasts.show(text, 2000);
 
-const platform: Platform = {
-  storage: new LocalStoragePort(),
-  back: new WebBackButton(loop),
-  lifecycle: new WebLifecycle(loop),
-  background: new WebBackground(),
-  wakeLock: new WebWakeLock(loop),
-  share: new WebShare(loop, (text) => started.app?.ui.toasts.show(text, 2000)),
-  ads: new SimulatedAds(loop, adModeFromQuery(location.search)),
-  games: new SimulatedGames(loop, gamesModeFromQuery(location.search), settings.games),
-  device: new WebDevice(loop),
-  links: new WebLinks(),
-  log: console,
-};
+/**
+ * Inside the Android app, Capacitor's bridge is on the page before any script of ours; asking it
+ * keeps the web build free of the native code, which loads as its own chunk only on a phone.
+ */
+function isNativePlatform(): boolean {
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
+const platform: Platform = isNativePlatform()
+  ? (await import("./shell/platform/native/platform")).nativePlatform(loop)
+  : webPlatform(loop, notify, settings);
 
 started.app = startApp(document.getElementById("app")!, platform, loop, settings);

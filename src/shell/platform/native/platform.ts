@@ -1,0 +1,31 @@
+// The ports of the Android app, on Capacitor's plugins and our own game-services plugin. Loaded
+// by start-up only inside the app, as a chunk of its own.
+import { AdMob } from "@capacitor-community/admob";
+import type { EventLoop } from "../../loop";
+import type { Platform } from "../ports";
+import { NativeAds } from "./ads";
+import { NativeBackButton } from "./back-button";
+import { NativeBackground } from "./background";
+import { NativeDevice } from "./device";
+import { NativeGames } from "./games";
+import { NativeLifecycle } from "./lifecycle";
+import { NativeLinks } from "./links";
+import { NativeShare } from "./share";
+import { NativeStorage } from "./storage";
+import { NativeWakeLock } from "./wake-lock";
+
+export function nativePlatform(loop: EventLoop): Platform {
+  return {
+    storage: new NativeStorage(),
+    back: new NativeBackButton(loop),
+    lifecycle: new NativeLifecycle(loop),
+    background: new NativeBackground(),
+    wakeLock: new NativeWakeLock(),
+    share: new NativeShare(),
+    ads: new NativeAds(AdMob, loop),
+    games: new NativeGames(loop),
+    device: new NativeDevice(loop),
+    links: new NativeLinks(loop),
+    log: console,
+  };
+}
