@@ -4,13 +4,23 @@
 // issued before a write yields the value from before it. Every read answers
 // as a later event on the loop, never inside the event that asked. A stored
 // value that is not JSON or does not fit its record reads as no record; a
-// storage that throws never throws into the game.
+// storage that throws never throws into the game, and one that never answers
+// holds nothing up for long: past a deadline a read answers "no record", a
+// write counts as done, and the queue moves on (a late answer is dropped).
 import type { EventLoop } from "./loop";
 import type { KeyValuePort, Logger } from "./platform/ports";
 
 export type Decoders<R> = { [K in keyof R]: (stored: unknown) => R[K] | undefined };
 
-type Operation = (done: () => void) => void;
+interface Operation {
+  /** Starts the operation; `done` once the storage has answered. */
+  run(done: () => void): void;
+  /** The storage has not answered in time. */
+  late(): void;
+}
+
+/** How long one storage operation may take before the queue moves on without it. */
+export const STORAGE_DEADLINE_MS = 3000;
 
 export class StorageService<R extends object> {
   private readonly queue: Operation[] = [];
@@ -21,6 +31,7 @@ export class StorageService<R extends object> {
     private readonly loop: EventLoop,
     private readonly decoders: Decoders<R>,
     private readonly log: Pick<Logger, "error"> = console,
+    private readonly deadlineMs = STORAGE_DEADLINE_MS,
   ) {}
 
   getObject<K extends keyof R & string>(key: K, answer: (record: R[K] | undefined) => void): void {
@@ -30,29 +41,35 @@ export class StorageService<R extends object> {
       answered = true;
       this.loop.post(() => answer(record));
     };
-    this.enqueue((done) => {
-      try {
-        this.port.read(key, (text) => {
-          reply(this.decode(key, text));
+    this.enqueue({
+      run: (done) => {
+        try {
+          this.port.read(key, (text) => {
+            reply(this.decode(key, text));
+            done();
+          });
+        } catch (error) {
+          this.log.error(`storage: reading "${key}" failed`, error);
+          reply(undefined);
           done();
-        });
-      } catch (error) {
-        this.log.error(`storage: reading "${key}" failed`, error);
-        reply(undefined);
-        done();
-      }
+        }
+      },
+      late: () => reply(undefined),
     });
   }
 
   setObject<K extends keyof R & string>(key: K, record: R[K]): void {
     const text = JSON.stringify(record);
-    this.enqueue((done) => {
-      try {
-        this.port.write(key, text, done);
-      } catch (error) {
-        this.log.error(`storage: writing "${key}" failed`, error);
-        done();
-      }
+    this.enqueue({
+      run: (done) => {
+        try {
+          this.port.write(key, text, done);
+        } catch (error) {
+          this.log.error(`storage: writing "${key}" failed`, error);
+          done();
+        }
+      },
+      late: () => undefined,
     });
   }
 
@@ -81,10 +98,18 @@ export class StorageService<R extends object> {
     }
     this.running = true;
     let finished = false;
-    operation(() => {
+    const finish = (): void => {
       if (finished) return;
       finished = true;
+      cancel();
       this.next();
+    };
+    const cancel = this.loop.after(this.deadlineMs, () => {
+      if (finished) return;
+      this.log.error("storage: no answer in time, going on without it");
+      operation.late();
+      finish();
     });
+    operation.run(finish);
   }
 }

@@ -1,0 +1,77 @@
+// Storage that never answers must not hold the game up: reads give up at the deadline,
+// writes count as done, and start-up still finishes with the defaults.
+import { describe, expect, it, vi } from "vitest";
+import { GameService } from "../profile/game-service";
+import { RECORD_DECODERS, type ProfileRecords } from "../profile/records";
+import { ManualLoop } from "./manual-loop";
+import type { KeyValuePort } from "./platform/ports";
+import { STORAGE_DEADLINE_MS, StorageService } from "./storage";
+
+/** A storage that keeps every call and answers only when told to (or never). */
+class SilentStorage implements KeyValuePort {
+  readonly reads: { key: string; answer: (value: string | null) => void }[] = [];
+  readonly writes: { key: string; done: () => void }[] = [];
+  read(key: string, answer: (value: string | null) => void): void {
+    this.reads.push({ key, answer });
+  }
+  write(key: string, _value: string, done: () => void): void {
+    this.writes.push({ key, done });
+  }
+}
+
+function rig() {
+  const loop = new ManualLoop();
+  const port = new SilentStorage();
+  const log = { error: vi.fn() };
+  const storage = new StorageService<ProfileRecords>(port, loop, RECORD_DECODERS, log);
+  return { loop, port, log, storage };
+}
+
+describe("storage that never answers", () => {
+  it("a read gives up at the deadline with no record, the queue goes on, and a late answer is dropped", () => {
+    const { loop, port, storage, log } = rig();
+    const first = vi.fn();
+    const second = vi.fn();
+    storage.getObject("coins", first);
+    storage.getObject("theme", second);
+    expect(port.reads.map((r) => r.key)).toEqual(["coins"]);
+    loop.advance(STORAGE_DEADLINE_MS - 1);
+    expect(first).not.toHaveBeenCalled();
+    loop.advance(1);
+    expect(first).toHaveBeenCalledWith(undefined);
+    expect(port.reads.map((r) => r.key)).toEqual(["coins", "theme"]);
+    expect(log.error).toHaveBeenCalled();
+
+    port.reads[0]!.answer('{"coins": 900}');
+    port.reads[1]!.answer('{"theme": "day"}');
+    loop.flush();
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledWith({ theme: "day" });
+  });
+
+  it("a write that never finishes holds the next read up only until the deadline", () => {
+    const { loop, port, storage } = rig();
+    const read = vi.fn();
+    storage.setObject("coins", { coins: 5 });
+    storage.getObject("coins", read);
+    loop.advance(STORAGE_DEADLINE_MS);
+    expect(port.reads.map((r) => r.key)).toEqual(["coins"]);
+    port.reads[0]!.answer('{"coins": 5}');
+    loop.flush();
+    expect(read).toHaveBeenCalledWith({ coins: 5 });
+  });
+
+  it("start-up still finishes, with the defaults", () => {
+    const { loop, storage } = rig();
+    const games = { authGPGS: vi.fn(), logoutGPGS: vi.fn() };
+    const profile = new GameService(storage, { setTheme: vi.fn() }, games, loop);
+    const done = vi.fn();
+    profile.init(done);
+    loop.advance(7 * STORAGE_DEADLINE_MS + 99);
+    expect(done).not.toHaveBeenCalled();
+    loop.advance(1);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(profile).toMatchObject({ theme: "night", coins: 200, bestScore: 0, saved: false });
+    expect(profile.tutorialActive).toBe(true);
+  });
+});
