@@ -105,6 +105,16 @@ describe("the automatic rating prompt", () => {
     expect(home.currentState).toBe("settings");
   });
 
+  it("never opens over a game started before it fell due", () => {
+    const { rig, home } = cameBackAfter(6);
+    home.playGame();
+    rig.loop.advance(50);
+    rig.loop.advance(2000);
+    expect(rig.screens.game).toBeDefined();
+    expect(rig.openDialog("ratingAlert")).toBeUndefined();
+    expect(home.currentState).toBe("menu");
+  });
+
   it("rating sends the player to the store once and for good", () => {
     const { rig, home } = cameBackAfter(6);
     rig.loop.advance(1450);

@@ -78,6 +78,8 @@ export class HomePage {
   readonly subReward: Unsubscribe;
   /** A game screen is on its way: further taps on Play wait for it. */
   private openingGame = false;
+  /** The home screen is up, not covered by the game screen. */
+  private shown = false;
 
   constructor(private readonly deps: HomePageDeps) {
     this.subReward = deps.platform.ads.onReward((event) => this.handleAdReward(event));
@@ -86,6 +88,7 @@ export class HomePage {
   /** Entering the screen: at start-up and every time the game screen is taken away. */
   enter(): void {
     this.openingGame = false;
+    this.shown = true;
     this.currentState = "loading";
     this.subBackButton?.();
     this.subBackButton = this.deps.platform.back.subscribe(BACK_PRIORITY, () => this.backButton());
@@ -97,6 +100,7 @@ export class HomePage {
 
   /** The game screen now covers this one; it has its own back key. */
   leave(): void {
+    this.shown = false;
     this.subBackButton?.();
     this.subBackButton = undefined;
   }
@@ -301,14 +305,18 @@ export class HomePage {
     this.deps.platform.links.open(settings.storeAppUrl, settings.storeWebUrl);
   }
 
-  /** After every sixth game, while the player has not rated: the prompt, if the menu is idle then. */
+  /**
+   * After every sixth game, while the player has not rated: the prompt, if the menu is idle then.
+   * The entry timer sets "menu" even under a game screen opened meanwhile, so the prompt also
+   * waits for the home screen to be up: it never opens over a game.
+   */
   private checkRating(): void {
     const rating = this.deps.profile.rating;
     if (!rating || rating.rated || rating.gamesNo <= 0 || rating.gamesNo % RATING_EVERY !== 0) {
       return;
     }
     this.deps.loop.after(RATING_PROMPT_MS, () => {
-      if (this.currentState === "menu") this.showRatingAlert();
+      if (this.currentState === "menu" && this.shown) this.showRatingAlert();
     });
   }
 
