@@ -7,7 +7,7 @@
 //  - frames during slides (an interval of more than 25 ms means a frame missed
 //    its 16.7 ms slot);
 //  - work done by an idle game screen in 5 s (script and task time).
-import { chromium, type Page } from "@playwright/test";
+import { chromium, type BrowserContext, type Page } from "@playwright/test";
 import { spawn } from "node:child_process";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/browser";
 
@@ -19,6 +19,8 @@ const SLIDE_RUNS = 12;
 
 export interface BrowserFigures {
   cpuThrottle: number;
+  /** From navigation to the home screen's Play on the page, over several cold loads. */
+  coldStartMs: { median: number; min: number; max: number; runs: number };
   tapToFrameMs: { p50: number; p95: number; max: number; samples: number };
   browserInputDelayMs: { p50: number; p95: number };
   slides: { frames: number; missedFrames: number; longestFrameMs: number; runs: number };
@@ -91,6 +93,7 @@ function savedMerge() {
 async function openPage(
   throttled: boolean,
   saved?: object,
+  prepare?: (context: BrowserContext) => Promise<void>,
 ): Promise<{ page: Page; close: () => Promise<void> }> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const context = await browser.newContext({
@@ -104,6 +107,7 @@ async function openPage(
     localStorage.setItem("gamesPlayed", JSON.stringify({ count: 1 }));
     if (game) localStorage.setItem("game", JSON.stringify(game));
   }, saved ?? null);
+  await prepare?.(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (throttled) await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
@@ -232,9 +236,32 @@ async function idleWork(
   };
 }
 
+/** Navigation to a tappable Play on a fresh page, its clock starting with the navigation. */
+async function coldStart(): Promise<number> {
+  const { page, close } = await openPage(true, undefined, async (context) => {
+    await context.addInitScript(() => {
+      const w = window as unknown as { playAt?: number };
+      new MutationObserver((_, watch) => {
+        if (w.playAt === undefined && document.querySelector('[data-action="playGame"]')) {
+          w.playAt = performance.now();
+          watch.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+  });
+  await page.locator('[data-action="playGame"]').waitFor();
+  const at = await page.evaluate(() => (window as unknown as { playAt?: number }).playAt ?? NaN);
+  await close();
+  return at;
+}
+
 export async function measureBrowser(): Promise<BrowserFigures> {
   const stop = await startPreview();
   try {
+    const starts: number[] = [];
+    for (let run = 0; run < 5; run++) starts.push(await coldStart());
+    starts.sort((a, b) => a - b);
+
     const taps = await openPage(true);
     await enterGame(taps.page, false);
     const timings = await tapTimings(taps.page);
@@ -262,6 +289,12 @@ export async function measureBrowser(): Promise<BrowserFigures> {
 
     return {
       cpuThrottle: THROTTLE,
+      coldStartMs: {
+        median: round(starts[2]!),
+        min: round(starts[0]!),
+        max: round(starts[4]!),
+        runs: starts.length,
+      },
       tapToFrameMs: {
         p50: round(percentile(latencies, 50)),
         p95: round(percentile(latencies, 95)),

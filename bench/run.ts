@@ -2,12 +2,14 @@
 // Run after a build (the npm script builds first). `--only simulator` skips the browser.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { measureBrowser } from "./browser";
+import { measureBundle } from "./bundle";
 import { measureSimulator } from "./simulator";
 
 const FRAME_MS = 16.7;
 const onlySimulator = process.argv.includes("--only") && process.argv.includes("simulator");
 
 const simulator = measureSimulator();
+const bundle = measureBundle();
 const browser = onlySimulator ? undefined : await measureBrowser();
 
 const report = {
@@ -17,15 +19,22 @@ const report = {
     budget: "random policy with checks above 1,000,000 placements/s",
     withinBudget: simulator.randomPlacementsPerSecond > 1_000_000,
   },
+  bundle: {
+    ...bundle,
+    budgetBytes: 25_000,
+    withinBudget: bundle.totalGzipBytes < 25_000,
+  },
   ...(browser && {
     browser: {
       ...browser,
       budgets: {
+        coldStartMs: 200,
         tapToFrameP95Ms: FRAME_MS,
         missedFramesDuringSlides: 0,
         idleScriptMs: 0,
       },
       withinBudget: {
+        coldStart: browser.coldStartMs.median < 200,
         tapToFrame: browser.tapToFrameMs.p95 <= FRAME_MS,
         slides: browser.slides.missedFrames === 0,
         idle: browser.idleGameScreen.scriptMs === 0,
