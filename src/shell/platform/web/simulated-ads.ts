@@ -1,6 +1,7 @@
 import type { Cancel, EventLoop } from "../../loop";
 import type { RewardedAd, RewardedAdsPort, RewardEvent, Unsubscribe } from "../ports";
 import "./simulated-ads.css";
+import { StandInOverlay } from "./stand-in-overlay";
 
 /**
  * How the stand-in ad behaves, picked by the page's `?ad=` query:
@@ -126,21 +127,15 @@ export class SimulatedAds implements RewardedAdsPort {
 }
 
 /** The overlay's DOM: built by hand, on top of everything, gone once closed. */
-class AdOverlay {
-  private readonly root: HTMLElement;
+class AdOverlay extends StandInOverlay {
   private readonly counter: HTMLElement;
   private readonly note: HTMLElement;
   private readonly closeButton: HTMLButtonElement;
-  /** Focus goes back where it was when the ad closes. */
-  private readonly focusBefore: Element | null;
 
-  constructor(private readonly doc: Document) {
-    this.focusBefore = doc.activeElement;
-    this.root = this.element("div", "sim-ad");
+  constructor(doc: Document) {
+    super(doc, "sim-ad", "Advertisement");
     this.root.dataset.ad = "rewarded";
     this.root.dataset.state = "playing";
-    this.root.setAttribute("role", "region");
-    this.root.setAttribute("aria-label", "Advertisement");
 
     this.closeButton = this.element("button", "sim-ad__close", "✕");
     this.closeButton.type = "button";
@@ -174,22 +169,5 @@ class AdOverlay {
     this.root.dataset.state = "done";
     this.counter.textContent = "✓";
     this.note.textContent = "Reward earned";
-  }
-
-  remove(): void {
-    this.root.remove();
-    const before = this.focusBefore;
-    if (before instanceof HTMLElement && before.isConnected) before.focus();
-  }
-
-  private element<K extends keyof HTMLElementTagNameMap>(
-    tag: K,
-    className: string,
-    text?: string,
-  ): HTMLElementTagNameMap[K] {
-    const element = this.doc.createElement(tag);
-    element.className = className;
-    if (text !== undefined) element.textContent = text;
-    return element;
   }
 }

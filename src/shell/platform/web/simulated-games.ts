@@ -1,6 +1,7 @@
 import type { EventLoop } from "../../loop";
 import type { GamesClient } from "../ports";
 import "./simulated-games.css";
+import { StandInOverlay } from "./stand-in-overlay";
 
 /**
  * How the stand-in game services behave, picked by the page's `?games=` query:
@@ -334,19 +335,9 @@ export class SimulatedGames implements GamesClient {
 }
 
 /** One overlay's DOM: built by hand, on top of everything, gone once closed. */
-class Overlay {
-  readonly root: HTMLElement;
-  /** Focus goes back where it was when the overlay closes. */
-  private readonly focusBefore: Element | null;
-
-  constructor(
-    private readonly doc: Document,
-    label: string,
-  ) {
-    this.focusBefore = doc.activeElement;
-    this.root = this.element("div", "sim-games");
-    this.root.setAttribute("role", "region");
-    this.root.setAttribute("aria-label", label);
+class Overlay extends StandInOverlay {
+  constructor(doc: Document, label: string) {
+    super(doc, "sim-games", label);
     doc.body.append(this.root);
   }
 
@@ -375,22 +366,5 @@ class Overlay {
       event.stopPropagation();
       if (!event.repeat) close();
     });
-  }
-
-  remove(): void {
-    this.root.remove();
-    const before = this.focusBefore;
-    if (before instanceof HTMLElement && before.isConnected) before.focus();
-  }
-
-  private element<K extends keyof HTMLElementTagNameMap>(
-    tag: K,
-    className: string,
-    text?: string,
-  ): HTMLElementTagNameMap[K] {
-    const element = this.doc.createElement(tag);
-    if (className) element.className = className;
-    if (text !== undefined) element.textContent = text;
-    return element;
   }
 }
