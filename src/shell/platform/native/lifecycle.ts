@@ -1,5 +1,6 @@
 import { App, type AppPlugin } from "@capacitor/app";
 import type { EventLoop } from "../../loop";
+import { LifecycleNotices } from "../lifecycle-notices";
 import type { AppLifecyclePort, Unsubscribe } from "../ports";
 import { listen } from "./plugin-calls";
 
@@ -14,16 +15,12 @@ import { listen } from "./plugin-calls";
  * leaving the app and coming back does.
  */
 export class NativeLifecycle implements AppLifecyclePort {
-  private readonly pauses = new Set<() => void>();
-  private readonly resumes = new Set<() => void>();
-  private paused = false;
+  private readonly notices: LifecycleNotices;
   private disposed = false;
   private readonly removers: (() => void)[];
 
-  constructor(
-    private readonly loop: Pick<EventLoop, "handle">,
-    app: Pick<AppPlugin, "addListener"> = App,
-  ) {
+  constructor(loop: Pick<EventLoop, "handle">, app: Pick<AppPlugin, "addListener"> = App) {
+    this.notices = new LifecycleNotices(loop);
     this.removers = [
       listen(() => app.addListener("pause", () => this.tell(true))),
       listen(() => app.addListener("resume", () => this.tell(false))),
@@ -31,11 +28,11 @@ export class NativeLifecycle implements AppLifecyclePort {
   }
 
   onPause(handler: () => void): Unsubscribe {
-    return subscribe(this.pauses, handler);
+    return this.notices.onPause(handler);
   }
 
   onResume(handler: () => void): Unsubscribe {
-    return subscribe(this.resumes, handler);
+    return this.notices.onResume(handler);
   }
 
   /** Removes both plugin listeners. */
@@ -45,17 +42,6 @@ export class NativeLifecycle implements AppLifecyclePort {
   }
 
   private tell(paused: boolean): void {
-    if (this.disposed || paused === this.paused) return;
-    this.paused = paused;
-    this.loop.handle(() => {
-      for (const handler of [...(paused ? this.pauses : this.resumes)]) handler();
-    });
+    if (!this.disposed) this.notices.tell(paused);
   }
-}
-
-/** Each subscription its own entry, so the same function may be subscribed twice. */
-function subscribe(set: Set<() => void>, handler: () => void): Unsubscribe {
-  const entry = () => handler();
-  set.add(entry);
-  return () => set.delete(entry);
 }

@@ -1,4 +1,5 @@
 import type { EventLoop } from "../../loop";
+import { LifecycleNotices } from "../lifecycle-notices";
 import type { AppLifecyclePort, Unsubscribe } from "../ports";
 
 /**
@@ -6,25 +7,22 @@ import type { AppLifecyclePort, Unsubscribe } from "../ports";
  * another app, the screen off) and shown again. Each change is told once.
  */
 export class WebLifecycle implements AppLifecyclePort {
-  private readonly pauses = new Set<() => void>();
-  private readonly resumes = new Set<() => void>();
-  /** Whether the last notice told was a pause. */
-  private paused: boolean;
+  private readonly notices: LifecycleNotices;
 
   constructor(
-    private readonly loop: Pick<EventLoop, "handle">,
+    loop: Pick<EventLoop, "handle">,
     private readonly doc: Document = document,
   ) {
-    this.paused = doc.visibilityState === "hidden";
+    this.notices = new LifecycleNotices(loop, doc.visibilityState === "hidden");
     doc.addEventListener("visibilitychange", this.onChange);
   }
 
   onPause(handler: () => void): Unsubscribe {
-    return subscribe(this.pauses, handler);
+    return this.notices.onPause(handler);
   }
 
   onResume(handler: () => void): Unsubscribe {
-    return subscribe(this.resumes, handler);
+    return this.notices.onResume(handler);
   }
 
   dispose(): void {
@@ -33,21 +31,7 @@ export class WebLifecycle implements AppLifecyclePort {
 
   private readonly onChange = (): void => {
     const state = this.doc.visibilityState;
-    if (state === "hidden" && !this.paused) this.tell(true);
-    else if (state === "visible" && this.paused) this.tell(false);
+    if (state === "hidden") this.notices.tell(true);
+    else if (state === "visible") this.notices.tell(false);
   };
-
-  private tell(paused: boolean): void {
-    this.paused = paused;
-    this.loop.handle(() => {
-      for (const handler of [...(paused ? this.pauses : this.resumes)]) handler();
-    });
-  }
-}
-
-/** Each subscription its own entry, so the same function may be subscribed twice. */
-function subscribe(set: Set<() => void>, handler: () => void): Unsubscribe {
-  const entry = () => handler();
-  set.add(entry);
-  return () => set.delete(entry);
 }
