@@ -1,10 +1,8 @@
 import { AppLauncher, type AppLauncherPlugin } from "@capacitor/app-launcher";
 import type { EventLoop } from "../../loop";
+import { linkKind } from "../link-kinds";
 import type { LinkPort } from "../ports";
 import { attempt, quietly } from "./plugin-calls";
-
-/** The only kinds of link that may leave the game. */
-const ALLOWED = new Set(["mailto:", "https:", "market:"]);
 
 /**
  * External links on Android, handed to whichever app takes them: the mail app,
@@ -21,8 +19,9 @@ export class NativeLinks implements LinkPort {
   ) {}
 
   open(url: string, fallbackUrl?: string): void {
-    if (!allowed(url)) return;
-    const fallback = fallbackUrl !== undefined && allowed(fallbackUrl) ? fallbackUrl : undefined;
+    if (linkKind(url) === undefined) return;
+    const fallback =
+      fallbackUrl !== undefined && linkKind(fallbackUrl) !== undefined ? fallbackUrl : undefined;
     const useFallback = () => {
       if (fallback !== undefined) this.loop.post(() => this.launch(fallback));
     };
@@ -34,9 +33,4 @@ export class NativeLinks implements LinkPort {
   private launch(url: string): void {
     quietly(() => this.launcher.openUrl({ url }));
   }
-}
-
-function allowed(url: string): boolean {
-  const scheme = /^[a-z][a-z\d+.-]*:/i.exec(url)?.[0].toLowerCase();
-  return scheme !== undefined && ALLOWED.has(scheme);
 }

@@ -1,3 +1,4 @@
+import { linkKind, type LinkKind } from "../link-kinds";
 import type { LinkPort } from "../ports";
 
 /** The parts of the window used to let a link leave. */
@@ -5,11 +6,6 @@ export interface LinkHost {
   open(url: string, target: string, features: string): unknown;
   location: { href: string };
 }
-
-type Kind = "mail" | "web" | "store";
-
-/** The only links that may leave the game; anything else is refused. */
-const KINDS: Record<string, Kind> = { "mailto:": "mail", "https:": "web", "market:": "store" };
 
 /**
  * External links in a browser, each passed on as it was given. A mail link is
@@ -22,14 +18,14 @@ export class WebLinks implements LinkPort {
   constructor(private readonly win: () => LinkHost = () => window) {}
 
   open(url: string, fallbackUrl?: string): void {
-    const kind = kindOf(url);
+    const kind = linkKind(url);
     if (kind === undefined) return;
     // The store app's link means nothing to a desktop browser, and a page cannot
     // tell whether a phone's browser would hand it to the store. So in the
     // browser build a store link with a usable fall-back (the store's web page)
     // always takes the fall-back; the native build opens the store app itself.
     if (kind === "store" && fallbackUrl !== undefined) {
-      const fallbackKind = kindOf(fallbackUrl);
+      const fallbackKind = linkKind(fallbackUrl);
       if (fallbackKind === "web" || fallbackKind === "mail") {
         this.leave(fallbackUrl, fallbackKind);
         return;
@@ -38,7 +34,7 @@ export class WebLinks implements LinkPort {
     this.leave(url, kind);
   }
 
-  private leave(url: string, kind: Kind): void {
+  private leave(url: string, kind: LinkKind): void {
     try {
       const win = this.win();
       if (kind === "mail") win.location.href = url;
@@ -47,9 +43,4 @@ export class WebLinks implements LinkPort {
       // A blocked pop-up or navigation leaves the player where they are.
     }
   }
-}
-
-function kindOf(url: string): Kind | undefined {
-  const scheme = /^[a-z][a-z\d+.-]*:/i.exec(url)?.[0].toLowerCase();
-  return scheme === undefined ? undefined : KINDS[scheme];
 }
