@@ -137,7 +137,7 @@ class AdOverlay extends StandInOverlay {
     this.root.dataset.ad = "rewarded";
     this.root.dataset.state = "playing";
 
-    this.closeButton = this.element("button", "sim-ad__close", "✕");
+    this.closeButton = this.element("button", "stand-in__close", "✕");
     this.closeButton.type = "button";
     this.closeButton.dataset.action = "closeAd";
     this.closeButton.setAttribute("aria-label", "Close ad");
@@ -147,7 +147,7 @@ class AdOverlay extends StandInOverlay {
     this.note.setAttribute("aria-live", "polite");
 
     this.root.append(
-      this.element("p", "sim-ad__label", "Advertisement – simulated"),
+      this.element("p", "stand-in__label", "Advertisement – simulated"),
       this.closeButton,
       this.element("p", "sim-ad__title", "Ad"),
       this.counter,

@@ -268,7 +268,7 @@ export class SimulatedGames implements GamesClient {
   private askToSignIn(): Overlay {
     const o = new Overlay(this.doc, "Sign in to game services");
     o.root.dataset.gamesSignIn = "";
-    o.add(o.root, "p", "sim-games__label", "Game services – simulated");
+    o.add(o.root, "p", "stand-in__label", "Game services – simulated");
     o.add(o.root, "p", "sim-games__title", "Sign in");
     o.add(o.root, "p", "sim-games__note", "Sign in as a local player on this device?");
     const row = o.add(o.root, "div", "sim-games__buttons");
@@ -296,9 +296,9 @@ export class SimulatedGames implements GamesClient {
     this.view = o;
     o.root.dataset.gamesView = kind;
     o.root.classList.add("sim-games--view");
-    const close = o.button(o.root, "sim-games__close", "✕", "closeGamesView");
+    const close = o.button(o.root, "stand-in__close", "✕", "closeGamesView");
     close.setAttribute("aria-label", "Close");
-    o.add(o.root, "p", "sim-games__label", "Game services – simulated");
+    o.add(o.root, "p", "stand-in__label", "Game services – simulated");
     o.add(o.root, "p", "sim-games__title", title);
     fill(o);
     const shut = () =>
