@@ -23,4 +23,5 @@ export const CHROMIUM_ARGS = [
   "--disable-sync",
 ];
 
-export const PREVIEW_PORT = 4174;
+/** The port the browser tests serve the build on; PREVIEW_PORT moves it, so two checkouts can test at once. */
+export const PREVIEW_PORT = Number(process.env.PREVIEW_PORT ?? 4174);
