@@ -116,7 +116,10 @@ export function appRig(stored: Stored = {}) {
 
   /** Runs start-up to the idle menu. */
   const start = (): void => {
-    profile.init(() => screens.start());
+    profile.init(
+      () => undefined,
+      () => screens.start(),
+    );
     loop.advance(100);
     loop.advance(700);
   };

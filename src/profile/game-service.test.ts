@@ -87,13 +87,16 @@ describe("loading the profile at start-up", () => {
     const gateway = { authGPGS: vi.fn(), logoutGPGS: vi.fn() };
     const profile = new GameService(store, { setTheme: (n) => themes.push(n) }, gateway, loop);
     const done = vi.fn();
-    profile.init(done);
+    // The shell draws its first frame on `loaded`: by then the fields hold what was stored.
+    const loaded = vi.fn(() => expect(profile.coins).toBe(200));
+    profile.init(done, loaded);
 
     for (let i = 0; i < 7; i++) {
       // The next read is issued only once the one before it has answered.
       expect(store.reads).toHaveLength(i + 1);
       expect(store.writes).toEqual([]);
       expect(themes).toEqual([]);
+      expect(loaded).not.toHaveBeenCalled();
       loop.advance(10);
       store.reads[i]!.answer(undefined);
     }
@@ -107,6 +110,7 @@ describe("loading the profile at start-up", () => {
       "rating",
     ]);
     expect(store.writes.map(([key]) => key)).toEqual(["theme", "coins", "rating"]);
+    expect(loaded).toHaveBeenCalledOnce();
 
     loop.advance(99);
     expect(done).not.toHaveBeenCalled();
@@ -114,6 +118,7 @@ describe("loading the profile at start-up", () => {
     expect(done).toHaveBeenCalledOnce();
     loop.advance(1000);
     expect(done).toHaveBeenCalledOnce();
+    expect(loaded).toHaveBeenCalledOnce();
   });
 
   it("takes every record of a returning player as stored and writes nothing", () => {

@@ -64,12 +64,17 @@ export class GameService implements BoardProfile {
     private readonly timers: Pick<EventLoop, "after">,
   ) {}
 
-  /** Loads the records, fills in defaults, and calls `done` 100 ms after the last read. */
-  init(done: () => void): void {
-    const loaded: Loaded = {};
-    this.readInOrder(INIT_READS, loaded, () => {
-      this.apply(loaded);
+  /**
+   * Loads the records, fills in defaults, and calls `done` 100 ms after the last read.
+   * `loaded`, when given, is called as soon as the fields hold what was stored, so the shell
+   * can draw the first frame without waiting out those 100 ms.
+   */
+  init(done: () => void, loaded?: () => void): void {
+    const records: Loaded = {};
+    this.readInOrder(INIT_READS, records, () => {
+      this.apply(records);
       this.timers.after(INIT_DONE_MS, done);
+      loaded?.();
     });
   }
 

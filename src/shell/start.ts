@@ -42,6 +42,7 @@ export function startApp(
   const ui = new Ui(loop);
   const tutorial = new TutorialService();
   let gameView: GameView | undefined;
+  const gameScreen = (selector: string) => root.querySelector(`[data-screen="game"] ${selector}`);
 
   const screens = createScreens({
     loop,
@@ -66,19 +67,23 @@ export function startApp(
       storeWebUrl: storeWebUrl(settings),
       storeAppUrl: storeAppUrl(settings),
     },
-    slides: () => new WebSlides(loop, () => root.querySelector('[data-screen="game"] .board')),
+    slides: () => new WebSlides(loop, () => gameScreen(".board")),
     onGamePage: (page) => {
-      gameView = new GameView(page, profile, tutorial, loop);
+      gameView = new GameView(page, profile, tutorial, loop, gameScreen);
     },
   });
   const homeView = new HomeView(screens.home, profile, loop);
   const view = new AppView(root, screens, homeView, () => gameView, ui, loop);
 
   // Nothing is drawn before the profile is loaded: the first frame already has the player's
-  // theme and balance, with no cross-fade from the default look.
-  profile.init(() => {
-    loop.setRenderer(view.draw);
-    screens.start();
-  });
+  // theme and balance, with no cross-fade from the default look. It is drawn as soon as the
+  // records are in; the profile's own finish, 100 ms later, only lets the stand-ins warm up.
+  profile.init(
+    () => platform.warmUp?.(),
+    () => {
+      loop.setRenderer(view.draw);
+      screens.start();
+    },
+  );
   return { profile, screens, ui };
 }

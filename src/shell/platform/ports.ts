@@ -118,4 +118,6 @@ export interface Platform {
   device: DevicePort;
   links: LinkPort;
   log: Logger;
+  /** Loads, in the background once the app has started, what the first taps will need. */
+  warmUp?: () => void;
 }
