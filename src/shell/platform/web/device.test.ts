@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import { ManualLoop } from "../../manual-loop";
 import type { DeviceInfo } from "../ports";
 import { HINTS_DEADLINE_MS, WebDevice, type DeviceHost, type ScreenHost } from "./device";
+import { describeDevice } from "./device-description";
+import { Lazy } from "./lazy";
 
 const PIXEL_7 =
   "Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UQ1A.240205.004; wv) AppleWebKit/537.36 " +
@@ -31,13 +33,22 @@ const IPHONE =
 const WINDOWS_FIREFOX =
   "Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:133.0) Gecko/20100101 Firefox/133.0";
 
+/** The reading of the user-agent string, at hand as after its chunk has loaded. */
+const DESCRIPTION = Lazy.ready(describeDevice);
+
+/** Lets every settled promise run its handlers. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** Asks for the device facts and lets the browser's promises settle; the answer must come once. */
-async function infoOf(host: DeviceHost): Promise<DeviceInfo> {
+async function infoOf(
+  host: DeviceHost,
+  description: Lazy<typeof describeDevice> = DESCRIPTION,
+): Promise<DeviceInfo> {
   const loop = new ManualLoop();
   const answers: DeviceInfo[] = [];
-  new WebDevice(loop, () => host).info((info) => answers.push(info));
+  new WebDevice(loop, () => host, undefined, description).info((info) => answers.push(info));
   expect(answers).toEqual([]);
-  for (let i = 0; i < 5; i++) await Promise.resolve();
+  await settle();
   loop.flush();
   expect(answers).toHaveLength(1);
   return answers[0]!;
@@ -158,11 +169,12 @@ describe("web device facts from the client hints", () => {
       userAgent: PIXEL_7,
       userAgentData: { getHighEntropyValues: () => new Promise<never>(() => {}) },
     };
-    new WebDevice(loop, () => host).info((info) => answers.push(info));
-    await Promise.resolve();
+    new WebDevice(loop, () => host, undefined, DESCRIPTION).info((info) => answers.push(info));
+    await settle();
     loop.advance(HINTS_DEADLINE_MS - 1);
     expect(answers).toEqual([]);
     loop.advance(1);
+    await settle();
     loop.advance(5000);
     expect(answers).toEqual([{ osVersion: "14", model: "Pixel 7" }]);
   });
@@ -171,6 +183,18 @@ describe("web device facts from the client hints", () => {
     expect(await infoOf({ userAgent: GALAXY, userAgentData: {} })).toEqual({
       osVersion: "13",
       model: "SM-S911B",
+    });
+  });
+
+  it("still answers, with the browser's platform, when the string's reader cannot be loaded", async () => {
+    const offline = new Lazy<typeof describeDevice>(() => Promise.reject(new Error("offline")));
+    expect(await infoOf({ userAgent: PIXEL_7, platform: "Linux armv8l" }, offline)).toEqual({
+      osVersion: "Linux armv8l",
+      model: "browser",
+    });
+    expect(await infoOf({ userAgent: PIXEL_7 }, offline)).toEqual({
+      osVersion: "web",
+      model: "browser",
     });
   });
 });
