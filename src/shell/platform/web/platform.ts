@@ -18,6 +18,9 @@ export function webPlatform(
   notify: (text: string) => void,
   settings: BuildSettings,
 ): Platform {
+  const ads = new SimulatedAds(loop, adModeFromQuery(location.search));
+  const games = new SimulatedGames(loop, gamesModeFromQuery(location.search), settings.games);
+  const device = new WebDevice(loop);
   return {
     storage: new LocalStoragePort(),
     back: new WebBackButton(loop),
@@ -25,10 +28,17 @@ export function webPlatform(
     background: new WebBackground(),
     wakeLock: new WebWakeLock(loop),
     share: new WebShare(loop, notify),
-    ads: new SimulatedAds(loop, adModeFromQuery(location.search)),
-    games: new SimulatedGames(loop, gamesModeFromQuery(location.search), settings.games),
-    device: new WebDevice(loop),
+    ads,
+    games,
+    device,
     links: new WebLinks(),
     log: console,
+    // The stand-ins' overlays and the reading of the device are chunks of their own, kept out
+    // of the first frame's way and fetched right after it, before the player can reach them.
+    warmUp: () => {
+      ads.warm();
+      games.warm();
+      device.warm();
+    },
   };
 }

@@ -1,7 +1,7 @@
 import type { Cancel, EventLoop } from "../../loop";
 import type { RewardedAd, RewardedAdsPort, RewardEvent, Unsubscribe } from "../ports";
-import "./simulated-ads.css";
-import { StandInOverlay } from "./stand-in-overlay";
+import { Lazy } from "./lazy";
+import type * as AdView from "./simulated-ads-view";
 
 /**
  * How the stand-in ad behaves, picked by the page's `?ad=` query:
@@ -20,7 +20,11 @@ export function adModeFromQuery(search: string): AdMode {
 export interface SimulatedAdsOptions {
   /** How long the ad plays before its reward is earned. */
   countdownMs?: number;
+  /** The overlay's code, fetched with the first ad unless given. */
+  view?: Lazy<typeof AdView>;
 }
+
+const AD_VIEW = new Lazy(() => import("./simulated-ads-view"));
 
 /** How long a load takes, as a network would. */
 const LOAD_MS = 300;
@@ -36,6 +40,7 @@ const DONE_MS = 1000;
 export class SimulatedAds implements RewardedAdsPort {
   private readonly listeners = new Set<(event: RewardEvent) => void>();
   private readonly countdownMs: number;
+  private readonly view: Lazy<typeof AdView>;
   /** An ad is on screen; a second one is refused until it closes. */
   private playing = false;
 
@@ -46,6 +51,12 @@ export class SimulatedAds implements RewardedAdsPort {
     private readonly doc: Document = document,
   ) {
     this.countdownMs = Math.max(1, options.countdownMs ?? 5000);
+    this.view = options.view ?? AD_VIEW;
+  }
+
+  /** Fetches the overlay ahead of the first ad. */
+  warm(): void {
+    this.view.warm();
   }
 
   create(_unitId: string): RewardedAd {
@@ -53,22 +64,31 @@ export class SimulatedAds implements RewardedAdsPort {
     let loaded = false;
     return {
       load: (answer, failed) => {
+        this.view.warm();
         this.loop.after(LOAD_MS, () => {
           if (this.mode === "fail") {
             failed();
-          } else {
-            loaded = true;
-            answer();
+            return;
           }
+          // The overlay is part of the ad: one that cannot be fetched is an ad that failed to load.
+          this.view.use(
+            this.loop,
+            () => {
+              loaded = true;
+              answer();
+            },
+            failed,
+          );
         });
       },
       show: (finished, failed) => {
-        if (!loaded || this.playing) {
+        const view = this.view.current;
+        if (!loaded || this.playing || !view) {
           this.loop.post(failed);
           return;
         }
         loaded = false;
-        this.play(finished);
+        this.play(view, finished);
       },
     };
   }
@@ -79,7 +99,7 @@ export class SimulatedAds implements RewardedAdsPort {
     return () => this.listeners.delete(entry);
   }
 
-  private play(finished: () => void): void {
+  private play({ AdOverlay }: typeof AdView, finished: () => void): void {
     this.playing = true;
     const view = new AdOverlay(this.doc);
     const timers: Cancel[] = [];
@@ -123,51 +143,5 @@ export class SimulatedAds implements RewardedAdsPort {
     }
     finished();
     if (errors.length > 0) throw errors[0];
-  }
-}
-
-/** The overlay's DOM: built by hand, on top of everything, gone once closed. */
-class AdOverlay extends StandInOverlay {
-  private readonly counter: HTMLElement;
-  private readonly note: HTMLElement;
-  private readonly closeButton: HTMLButtonElement;
-
-  constructor(doc: Document) {
-    super(doc, "sim-ad", "Advertisement");
-    this.root.dataset.ad = "rewarded";
-    this.root.dataset.state = "playing";
-
-    this.closeButton = this.element("button", "stand-in__close", "✕");
-    this.closeButton.type = "button";
-    this.closeButton.dataset.action = "closeAd";
-    this.closeButton.setAttribute("aria-label", "Close ad");
-
-    this.counter = this.element("p", "sim-ad__count");
-    this.note = this.element("p", "sim-ad__note", "Watch to the end to earn the reward");
-    this.note.setAttribute("aria-live", "polite");
-
-    this.root.append(
-      this.element("p", "stand-in__label", "Advertisement – simulated"),
-      this.closeButton,
-      this.element("p", "sim-ad__title", "Ad"),
-      this.counter,
-      this.note,
-    );
-    doc.body.append(this.root);
-    this.closeButton.focus();
-  }
-
-  onClose(close: () => void): void {
-    this.closeButton.addEventListener("click", close);
-  }
-
-  count(seconds: number): void {
-    this.counter.textContent = String(seconds);
-  }
-
-  done(): void {
-    this.root.dataset.state = "done";
-    this.counter.textContent = "✓";
-    this.note.textContent = "Reward earned";
   }
 }

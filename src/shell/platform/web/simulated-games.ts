@@ -1,7 +1,9 @@
 import type { EventLoop } from "../../loop";
 import type { GamesClient } from "../ports";
-import "./simulated-games.css";
-import { StandInOverlay } from "./stand-in-overlay";
+import { Lazy } from "./lazy";
+import type * as Views from "./simulated-games-views";
+import type { Board, ScoreEntry } from "./simulated-games-views";
+import type { StandInOverlay } from "./stand-in-overlay";
 
 /**
  * How the stand-in game services behave, picked by the page's `?games=` query:
@@ -38,22 +40,14 @@ export interface SimulatedGamesOptions {
   achievementIds: Readonly<Record<AchievementFamily, readonly string[]>>;
   /** Wall-clock milliseconds, for the dates of the scores. */
   now?: () => number;
+  /** The overlays' code, fetched when first shown unless given. */
+  views?: Lazy<typeof Views>;
 }
+
+const VIEWS = new Lazy(() => import("./simulated-games-views"));
 
 /** The part of localStorage the stand-in uses. */
 export type GamesStorage = Pick<Storage, "getItem" | "setItem">;
-
-interface ScoreEntry {
-  score: number;
-  /** When it was submitted, in wall-clock milliseconds. */
-  at: number;
-}
-
-interface Board {
-  best: number;
-  /** The latest submitted scores, newest first. */
-  recent: ScoreEntry[];
-}
 
 /** The local player, as stored under GAMES_STORAGE_KEY. */
 interface PlayerState {
@@ -142,13 +136,6 @@ const FAMILY_NAMES: Record<AchievementFamily, string> = {
 };
 const ROMAN = ["I", "II", "III", "IV"];
 
-/** A local date and time, as the leaderboard view shows it: "2025-01-31 14:05". */
-function formatDate(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
-
 /**
  * Game services for a browser, where there are none: a local player that
  * signs in on this device, with a local leaderboard and achievement progress
@@ -160,11 +147,13 @@ export class SimulatedGames implements GamesClient {
   private readonly leaderboardId: string;
   private readonly achievements: { id: string; name: string }[];
   private readonly now: () => number;
-  /** The sign-in overlay while it asks the player, and who waits for its answer. */
-  private signInView: Overlay | undefined;
+  private readonly views: Lazy<typeof Views>;
+  /** Who waits for the sign-in question's answer, while it is asked. */
   private signInWaiting: ((result: string) => void)[] = [];
+  /** The sign-in overlay while it is on screen. */
+  private signInView: StandInOverlay | undefined;
   /** The leaderboard or achievements view while it is open. */
-  private view: Overlay | undefined;
+  private view: StandInOverlay | undefined;
 
   constructor(
     private readonly loop: EventLoop,
@@ -175,6 +164,7 @@ export class SimulatedGames implements GamesClient {
   ) {
     this.leaderboardId = options.leaderboardId;
     this.now = options.now ?? Date.now;
+    this.views = options.views ?? VIEWS;
     this.achievements = (Object.keys(FAMILY_NAMES) as AchievementFamily[]).flatMap((family) =>
       options.achievementIds[family].map((id, i) => ({
         id,
@@ -183,6 +173,11 @@ export class SimulatedGames implements GamesClient {
     );
     this.state = decodePlayerState(this.read());
     if (mode === "in" && !this.state.signedIn) this.setSignedIn(true);
+  }
+
+  /** Fetches the overlays ahead of the first sign-in or view. */
+  warm(): void {
+    this.views.warm();
   }
 
   /** Never fails: a sign-in that does not happen answers with its own result text. */
@@ -195,7 +190,7 @@ export class SimulatedGames implements GamesClient {
       this.loop.post(() => answer(SIGN_IN_SUCCESS));
     } else {
       this.signInWaiting.push(answer);
-      this.signInView ??= this.askToSignIn();
+      if (this.signInWaiting.length === 1) this.askToSignIn();
     }
   }
 
@@ -229,35 +224,17 @@ export class SimulatedGames implements GamesClient {
   showLeaderboard(leaderboardId: string): void {
     if (!this.signedIn || leaderboardId !== this.leaderboardId) return;
     const board = this.state.leaderboards.get(leaderboardId);
-    this.openView("leaderboard", "Leaderboard", (o) => {
-      if (!board) {
-        o.add(o.root, "p", "sim-games__note", "No scores yet");
-        return;
-      }
-      const best = o.add(o.root, "p", "sim-games__best", "Best score: ");
-      o.add(best, "strong", "", String(board.best));
-      o.add(o.root, "p", "sim-games__subtitle", "Recent scores");
-      const list = o.add(o.root, "ol", "sim-games__list");
-      for (const entry of board.recent) {
-        const item = o.add(list, "li", "sim-games__item");
-        o.add(item, "span", "sim-games__value", String(entry.score));
-        o.add(item, "span", "sim-games__date", formatDate(entry.at));
-      }
-    });
+    this.openView((views, close) => views.leaderboardOverlay(this.doc, board, close));
   }
 
   showAchievements(): void {
     if (!this.signedIn) return;
-    this.openView("achievements", "Achievements", (o) => {
-      const list = o.add(o.root, "ul", "sim-games__list");
-      for (const { id, name } of this.achievements) {
-        const steps = this.state.achievements.get(id) ?? 0;
-        const item = o.add(list, "li", "sim-games__item");
-        item.dataset.achievement = id;
-        o.add(item, "span", "sim-games__name", name);
-        o.add(item, "span", "sim-games__value", steps === 1 ? "1 step" : `${steps} steps`);
-      }
-    });
+    const rows = this.achievements.map(({ id, name }) => ({
+      id,
+      name,
+      steps: this.state.achievements.get(id) ?? 0,
+    }));
+    this.openView((views, close) => views.achievementsOverlay(this.doc, rows, close));
   }
 
   /** "out" mode answers signed out whatever was stored. */
@@ -265,50 +242,46 @@ export class SimulatedGames implements GamesClient {
     return this.mode !== "out" && this.state.signedIn;
   }
 
-  private askToSignIn(): Overlay {
-    const o = new Overlay(this.doc, "Sign in to game services");
-    o.root.dataset.gamesSignIn = "";
-    o.add(o.root, "p", "stand-in__label", "Game services – simulated");
-    o.add(o.root, "p", "sim-games__title", "Sign in");
-    o.add(o.root, "p", "sim-games__note", "Sign in as a local player on this device?");
-    const row = o.add(o.root, "div", "sim-games__buttons");
-    const yes = o.button(row, "sim-games__button", "Sign in", "gamesSignIn");
-    const no = o.button(row, "sim-games__button", "Cancel", "gamesCancel");
-    const finish = (signedIn: boolean) =>
-      this.loop.handle(() => {
-        if (this.signInView !== o) return;
-        this.signInView = undefined;
-        o.remove();
-        if (signedIn) this.setSignedIn(true);
-        const result = signedIn ? SIGN_IN_SUCCESS : SIGN_IN_CANCELLED;
-        for (const answer of this.signInWaiting.splice(0)) this.loop.post(() => answer(result));
-      });
-    yes.addEventListener("click", () => finish(true));
-    no.addEventListener("click", () => finish(false));
-    o.onEscape(() => finish(false));
-    yes.focus();
-    return o;
+  /** Asks the player; an overlay that cannot be fetched answers as a cancelled sign-in. */
+  private askToSignIn(): void {
+    this.views.use(
+      this.loop,
+      (views) => {
+        const o = views.signInOverlay(this.doc, (signedIn) =>
+          this.loop.handle(() => {
+            if (this.signInView === o) this.finishSignIn(signedIn);
+          }),
+        );
+        this.signInView = o;
+      },
+      () => this.finishSignIn(false),
+    );
   }
 
-  private openView(kind: string, title: string, fill: (o: Overlay) => void): void {
-    this.view?.remove();
-    const o = new Overlay(this.doc, title);
-    this.view = o;
-    o.root.dataset.gamesView = kind;
-    o.root.classList.add("sim-games--view");
-    const close = o.button(o.root, "stand-in__close", "✕", "closeGamesView");
-    close.setAttribute("aria-label", "Close");
-    o.add(o.root, "p", "stand-in__label", "Game services – simulated");
-    o.add(o.root, "p", "sim-games__title", title);
-    fill(o);
-    const shut = () =>
-      this.loop.handle(() => {
-        o.remove();
-        if (this.view === o) this.view = undefined;
-      });
-    close.addEventListener("click", shut);
-    o.onEscape(shut);
-    close.focus();
+  private finishSignIn(signedIn: boolean): void {
+    this.signInView?.remove();
+    this.signInView = undefined;
+    if (signedIn) this.setSignedIn(true);
+    const result = signedIn ? SIGN_IN_SUCCESS : SIGN_IN_CANCELLED;
+    for (const answer of this.signInWaiting.splice(0)) this.loop.post(() => answer(result));
+  }
+
+  /** One view at a time: a new one takes the place of the one open. */
+  private openView(build: (views: typeof Views, close: () => void) => StandInOverlay): void {
+    this.views.use(
+      this.loop,
+      (views) => {
+        this.view?.remove();
+        const o = build(views, () =>
+          this.loop.handle(() => {
+            o.remove();
+            if (this.view === o) this.view = undefined;
+          }),
+        );
+        this.view = o;
+      },
+      () => undefined,
+    );
   }
 
   private setSignedIn(signedIn: boolean): void {
@@ -331,40 +304,5 @@ export class SimulatedGames implements GamesClient {
     } catch {
       // Storage refused (disabled, full): the player lives on in memory for this session.
     }
-  }
-}
-
-/** One overlay's DOM: built by hand, on top of everything, gone once closed. */
-class Overlay extends StandInOverlay {
-  constructor(doc: Document, label: string) {
-    super(doc, "sim-games", label);
-    doc.body.append(this.root);
-  }
-
-  add<K extends keyof HTMLElementTagNameMap>(
-    parent: HTMLElement,
-    tag: K,
-    className: string,
-    text?: string,
-  ): HTMLElementTagNameMap[K] {
-    const element = this.element(tag, className, text);
-    parent.append(element);
-    return element;
-  }
-
-  button(parent: HTMLElement, className: string, text: string, action: string): HTMLButtonElement {
-    const button = this.add(parent, "button", className, text);
-    button.type = "button";
-    button.dataset.action = action;
-    return button;
-  }
-
-  /** Escape closes the overlay instead of reaching the game's back key beneath it. */
-  onEscape(close: () => void): void {
-    this.root.addEventListener("keydown", (event) => {
-      if (event.key !== "Escape") return;
-      event.stopPropagation();
-      if (!event.repeat) close();
-    });
   }
 }
