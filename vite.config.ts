@@ -6,6 +6,8 @@ export default defineConfig({
     target: "es2022",
     outDir: "dist",
     assetsInlineLimit: 0,
+    // Every browser the game runs in (Android's web view included) preloads modules itself.
+    modulePreload: { polyfill: false },
   },
   preview: {
     host: "127.0.0.1",

@@ -2,7 +2,6 @@
 // after every event. Every tap calls one operation of the screen.
 import { html, nothing, type TemplateResult } from "lit-html";
 import { keyed } from "lit-html/directives/keyed.js";
-import { ref } from "lit-html/directives/ref.js";
 import { COLS, RANDOM_TOKEN, ROWS, TOP_TILE, type NumberToken } from "../board/types";
 import type { GameService } from "../profile/game-service";
 import type { EventLoop } from "../shell/loop";
@@ -30,25 +29,23 @@ function tokenView(token: NumberToken | undefined, place: "current" | "next", ex
 /** The coin figure flashes gold when the balance rises and red when it falls. */
 class CoinFlash {
   private shown: number | undefined;
-  private gold: Element | undefined;
-  private red: Element | undefined;
 
-  readonly goldRef = (el: Element | undefined) => (this.gold = el);
-  readonly redRef = (el: Element | undefined) => (this.red = el);
+  /** `find` looks up one of the two flash layers on the drawn game screen. */
+  constructor(private readonly find: (selector: string) => Element | null) {}
 
   /** Compares the balance about to be drawn with the one drawn before. */
   update(coins: number): void {
     const before = this.shown;
     this.shown = coins;
     if (before === undefined || before === coins) return;
-    const layer = coins > before ? this.gold : this.red;
+    const layer = this.find(coins > before ? ".flash.gold" : ".flash.red");
     layer?.animate([{ opacity: 1 }, { opacity: 0 }], { duration: 600, easing: "ease-out" });
   }
 }
 
 export class GameView {
   private readonly cellTaps: (() => void)[] = [];
-  private readonly flash = new CoinFlash();
+  private readonly flash: CoinFlash;
   private readonly onCancel: () => void;
   private readonly onHammer: () => void;
   private readonly onRocket: () => void;
@@ -58,7 +55,10 @@ export class GameView {
     private readonly profile: GameService,
     private readonly tutorial: TutorialService,
     loop: Pick<EventLoop, "handle">,
+    /** Looks up an element of the drawn game screen. */
+    find: (selector: string) => Element | null,
   ) {
+    this.flash = new CoinFlash(find);
     for (let r = 0; r < ROWS; r++) {
       for (let c = 0; c < COLS; c++) this.cellTaps.push(() => loop.handle(() => page.addNum(r, c)));
     }
@@ -107,9 +107,9 @@ export class GameView {
                 <p class="coins">
                   <span class="figure"
                     ><span data-field="coins">${profile.coins}</span
-                    ><span class="flash gold" aria-hidden="true" ${ref(this.flash.goldRef)}
+                    ><span class="flash gold" aria-hidden="true"
                       >${profile.coins}</span
-                    ><span class="flash red" aria-hidden="true" ${ref(this.flash.redRef)}
+                    ><span class="flash red" aria-hidden="true"
                       >${profile.coins}</span
                     ></span
                   >${imageView("coin")}
