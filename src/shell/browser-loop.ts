@@ -1,5 +1,8 @@
 import type { Cancel, EventLoop } from "./loop";
 
+/** How long one task may run posted events before it lets the browser in. */
+const DRAIN_MS = 8;
+
 /**
  * The loop in the browser, on the browser's own event loop. Posted events go
  * through a MessageChannel (a real later task, without setTimeout's clamping).
@@ -13,9 +16,11 @@ export class BrowserLoop implements EventLoop {
   private readonly channel = new MessageChannel();
   private render: (() => void) | undefined;
   private frameAsked = false;
+  /** A task is due to run the posted events, or is running them. */
+  private drainAsked = false;
 
   constructor(private readonly log: Pick<Console, "error"> = console) {
-    this.channel.port1.onmessage = () => this.drainOne();
+    this.channel.port1.onmessage = () => this.drain();
   }
 
   now(): number {
@@ -29,6 +34,8 @@ export class BrowserLoop implements EventLoop {
 
   post(event: () => void): void {
     this.queue.push(event);
+    if (this.drainAsked) return;
+    this.drainAsked = true;
     this.channel.port2.postMessage(0);
   }
 
@@ -39,12 +46,24 @@ export class BrowserLoop implements EventLoop {
 
   setRenderer(render: () => void): void {
     this.render = render;
-    this.askFrame();
+    this.drawNow();
   }
 
-  private drainOne(): void {
-    const event = this.queue.shift();
-    if (event) this.run(event);
+  /**
+   * Runs the posted events one after another, each to its end, including those they post in
+   * turn (a chain of storage answers at start-up then costs one task, not one per answer). Past
+   * a few milliseconds the rest waits for a task of its own, so input and frames get their turn.
+   */
+  private drain(): void {
+    const until = performance.now() + DRAIN_MS;
+    for (let event = this.queue.shift(); event; event = this.queue.shift()) {
+      this.run(event);
+      if (this.queue.length > 0 && performance.now() >= until) {
+        setTimeout(() => this.drain(), 0);
+        return;
+      }
+    }
+    this.drainAsked = false;
   }
 
   private run(event: () => void, thenAskFrame = true): void {

@@ -15,6 +15,9 @@ export interface EventLoop {
   post(event: () => void): void;
   /** A one-shot timer. */
   after(ms: number, event: () => void): Cancel;
-  /** The one function that draws the screens; called once after a burst of events. */
+  /**
+   * The one function that draws the screens; called once after a burst of events. The browser
+   * draws the first frame at once, so the player does not wait for an animation frame.
+   */
   setRenderer(render: () => void): void;
 }

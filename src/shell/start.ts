@@ -81,8 +81,8 @@ export function startApp(
   profile.init(
     () => platform.warmUp?.(),
     () => {
-      loop.setRenderer(view.draw);
       screens.start();
+      loop.setRenderer(view.draw);
     },
   );
   return { profile, screens, ui };
