@@ -7,10 +7,11 @@ import { measureSimulator } from "./simulator";
 
 const FRAME_MS = 16.7;
 const onlySimulator = process.argv.includes("--only") && process.argv.includes("simulator");
+const dist = new URL("../dist/", import.meta.url);
 
 const simulator = measureSimulator();
-const bundle = measureBundle();
-const browser = onlySimulator ? undefined : await measureBrowser();
+const bundle = measureBundle(dist);
+const browser = onlySimulator ? undefined : await measureBrowser(dist);
 
 const report = {
   measuredAt: new Date().toISOString(),
@@ -27,21 +28,38 @@ const report = {
   ...(browser && {
     browser: {
       ...browser,
+      // Each browser figure is judged by its median over the runs.
       budgets: {
         coldStartMs: 200,
         tapToFrameP95Ms: FRAME_MS,
         missedFramesDuringSlides: 0,
         idleScriptMs: 0,
+        idleStyleRecalcsAndLayouts: 0,
+        heapGrowthKB: 1024,
       },
       withinBudget: {
-        coldStart: browser.coldStartMs.median < 200,
-        tapToFrame: browser.tapToFrameMs.p95 <= FRAME_MS,
-        slides: browser.slides.missedFrames === 0,
-        idle: browser.idleGameScreen.scriptMs === 0,
+        coldStart: browser.coldStartMs.game.median < 200,
+        tapToFrame: browser.tapToFrameMs.p95.median <= FRAME_MS,
+        slides: browser.slides.missedFramesPerRun.median === 0,
+        idleHome: idle(browser.idle.home),
+        idleGame: idle(browser.idle.game),
+        heap: browser.memory.heapGrowthKB.median < 1024,
       },
     },
   }),
 };
+
+function idle(figures: {
+  scriptMs: { median: number };
+  styleRecalcs: { median: number };
+  layouts: { median: number };
+}) {
+  return (
+    figures.scriptMs.median === 0 &&
+    figures.styleRecalcs.median === 0 &&
+    figures.layouts.median === 0
+  );
+}
 
 const text = `${JSON.stringify(report, null, 2)}\n`;
 process.stdout.write(text);
