@@ -1,6 +1,49 @@
+import { VitePWA } from "vite-plugin-pwa";
+import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { settings } from "./settings";
 
-export default defineConfig({
+/** The look the page has before the player's theme is applied: the night backdrop. */
+const NIGHT = "#1d2233";
+
+/**
+ * The browser build's content security policy: our own files only, no inline script, no eval,
+ * and trusted types for every script sink (lit-html's templates and our service worker's
+ * registration each go through a named policy). Inline style attributes stay allowed: the board
+ * places its cells with custom properties in them.
+ */
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "style-src-attr 'unsafe-inline'",
+  "img-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "require-trusted-types-for 'script'",
+  "trusted-types lit-html mergolin-sw",
+].join("; ");
+
+/** Puts the policy in the page, for the browser build only. */
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: "mergolin-content-security-policy",
+    apply: "build",
+    // Right after the character set, before anything the policy governs.
+    transformIndexHtml: (html) =>
+      html.replace(
+        /<meta charset="UTF-8" \/>/,
+        (charset) =>
+          `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`,
+      ),
+  };
+}
+
+// `vite build --mode android` builds for the Android app, which has its own frame around the
+// page: no service worker there (the app's files are on the phone) and Capacitor's bridge sets
+// up the page itself, so the browser's policy is left out.
+export default defineConfig(({ mode }) => ({
   base: "/",
   build: {
     target: "es2022",
@@ -9,6 +52,46 @@ export default defineConfig({
     // Every browser the game runs in (Android's web view included) preloads modules itself.
     modulePreload: { polyfill: false },
   },
+  plugins:
+    mode === "android"
+      ? []
+      : [
+          contentSecurityPolicy(),
+          VitePWA({
+            // Registered by the game itself, through its trusted-types policy, after start-up.
+            injectRegister: false,
+            registerType: "autoUpdate",
+            includeAssets: ["icons/*.png"],
+            manifest: {
+              name: settings.appName,
+              short_name: settings.appName,
+              description: "Place numbers, merge them and climb as high as you can.",
+              id: "/",
+              start_url: "/",
+              scope: "/",
+              display: "standalone",
+              orientation: "portrait",
+              background_color: NIGHT,
+              theme_color: NIGHT,
+              icons: [
+                { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" },
+                { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png" },
+                {
+                  src: "/icons/icon-512.png",
+                  sizes: "512x512",
+                  type: "image/png",
+                  purpose: "maskable",
+                },
+              ],
+            },
+            workbox: {
+              // Everything the game shows, so that it plays with no network after its first load.
+              globPatterns: ["**/*.{js,css,html,png,svg,webmanifest}"],
+              navigateFallback: "/index.html",
+              cleanupOutdatedCaches: true,
+            },
+          }),
+        ],
   preview: {
     host: "127.0.0.1",
   },
@@ -16,4 +99,4 @@ export default defineConfig({
     include: ["src/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
   },
-});
+}));

@@ -19,7 +19,7 @@ export XDG_CONFIG_HOME="$PWD/.tools/config"
 CAP=node_modules/@capacitor/cli/bin/capacitor
 "$NODE22" "$CAP" telemetry off > /dev/null
 
-npx vite build
+npx vite build --mode android
 if [ ! -d android ]; then
   "$NODE22" "$CAP" add android
 fi

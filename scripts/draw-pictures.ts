@@ -2,7 +2,7 @@
 // Renders the game's PNG pictures from their SVG sources in art/ with headless Chromium.
 // Edit the SVG, run this, and commit both. The chromium binary is CHROMIUM_PATH or the one on PATH.
 import { execFileSync } from "node:child_process";
-import { readFileSync, statSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
@@ -10,8 +10,9 @@ import { chromium } from "playwright-core";
 interface Picture {
   /** Source under art/. */
   source: string;
-  /** Output under src/assets/. */
+  /** Output under src/assets/, or under public/ for the files served as they are. */
   output: string;
+  folder?: "src/assets" | "public";
   width: number;
   height: number;
 }
@@ -23,6 +24,21 @@ const pictures: Picture[] = [
   { source: "bg-inv.svg", output: "bg-inv.png", width: 440, height: 440 },
   { source: "bg-game.svg", output: "bg-game.png", width: 440, height: 440 },
   { source: "bg-game-inv.svg", output: "bg-game-inv.png", width: 440, height: 440 },
+  // The installed app's icons, named by the web app manifest.
+  {
+    source: "app-icon.svg",
+    output: "icons/icon-192.png",
+    width: 192,
+    height: 192,
+    folder: "public",
+  },
+  {
+    source: "app-icon.svg",
+    output: "icons/icon-512.png",
+    width: 512,
+    height: 512,
+    folder: "public",
+  },
 ];
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -49,17 +65,19 @@ async function main(): Promise<void> {
   });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const { source, output, width, height } of pictures) {
+    for (const { source, output, width, height, folder = "src/assets" } of pictures) {
       const svg = readFileSync(join(root, "art", source), "utf8");
       await page.setViewportSize({ width, height });
+      // Drawn at the size asked for, whatever size the source is written at.
       await page.setContent(
-        `<!doctype html><style>body{margin:0;background:transparent}svg{display:block}</style>${svg}`,
+        `<!doctype html><style>body{margin:0;background:transparent}svg{display:block;width:${width}px;height:${height}px}</style>${svg}`,
       );
       const png = await page.screenshot({
         omitBackground: true,
         clip: { x: 0, y: 0, width, height },
       });
-      const path = join(root, "src", "assets", output);
+      const path = join(root, folder, output);
+      mkdirSync(dirname(path), { recursive: true });
       writeFileSync(path, png);
       process.stdout.write(`${output}: ${width}×${height}, ${statSync(path).size} bytes\n`);
     }

@@ -8,6 +8,7 @@ import { WebDevice } from "./device";
 import { WebLifecycle } from "./lifecycle";
 import { WebLinks } from "./links";
 import { LocalStoragePort } from "./local-storage";
+import { registerServiceWorker } from "./service-worker";
 import { WebShare } from "./share";
 import { adModeFromQuery, SimulatedAds } from "./simulated-ads";
 import { gamesModeFromQuery, SimulatedGames } from "./simulated-games";
@@ -34,11 +35,13 @@ export function webPlatform(
     links: new WebLinks(),
     log: console,
     // The stand-ins' overlays and the reading of the device are chunks of their own, kept out
-    // of the first frame's way and fetched right after it, before the player can reach them.
+    // of the first frame's way and fetched right after it, before the player can reach them;
+    // then the service worker keeps the game for offline play (the built game has one).
     warmUp: () => {
       ads.warm();
       games.warm();
       device.warm();
+      if (import.meta.env.PROD) registerServiceWorker();
     },
   };
 }
