@@ -11,7 +11,8 @@ import { LocalStoragePort } from "./local-storage";
 import { registerServiceWorker } from "./service-worker";
 import { WebShare } from "./share";
 import { adModeFromQuery, SimulatedAds } from "./simulated-ads";
-import { gamesModeFromQuery, SimulatedGames } from "./simulated-games";
+import { deferredGames } from "./deferred-games";
+import { Lazy } from "./lazy";
 import { WebWakeLock } from "./wake-lock";
 
 export function webPlatform(
@@ -20,7 +21,15 @@ export function webPlatform(
   settings: BuildSettings,
 ): Platform {
   const ads = new SimulatedAds(loop, adModeFromQuery(location.search));
-  const games = new SimulatedGames(loop, gamesModeFromQuery(location.search), settings.games);
+  const games = deferredGames(
+    new Lazy(() =>
+      import("./simulated-games").then(
+        ({ SimulatedGames, gamesModeFromQuery }) =>
+          new SimulatedGames(loop, gamesModeFromQuery(location.search), settings.games),
+      ),
+    ),
+    loop,
+  );
   const device = new WebDevice(loop);
   return {
     storage: new LocalStoragePort(),
