@@ -23,7 +23,7 @@ function isNativePlatform(): boolean {
 }
 
 const platform: Platform = isNativePlatform()
-  ? (await import("./shell/platform/native/platform")).nativePlatform(loop)
+  ? (await import("./shell/platform/native/platform")).nativePlatform(loop, settings)
   : webPlatform(loop, notify, settings);
 
 started.app = startApp(document.getElementById("app")!, platform, loop, settings);

@@ -1,11 +1,17 @@
 import type { AppLauncherPlugin, OpenURLResult } from "@capacitor/app-launcher";
 import { describe, expect, it, vi } from "vitest";
 import { ManualLoop } from "../../manual-loop";
+import { leavingLinks } from "../link-kinds";
 import { NativeLinks } from "./links";
 import { settle } from "./test-support";
 
 const STORE_APP = "market://details?id=com.example.mergolin";
-const STORE_PAGE = "https://play.google.com/store/apps/details?id=com.example.mergolin";
+const STORE_PAGE = "https://store.example/apps/details?id=com.example.mergolin";
+const OURS = leavingLinks({
+  supportEmail: "feedback@example.com",
+  packageId: "com.example.mergolin",
+  store: { webPage: "https://store.example/apps/details", appLink: "market://details" },
+});
 
 /** A launcher that answers each link by the given rule, and keeps what it was asked to open. */
 function setUp(answer: (url: string) => Promise<OpenURLResult>) {
@@ -17,17 +23,18 @@ function setUp(answer: (url: string) => Promise<OpenURLResult>) {
       return answer(url);
     }),
   };
-  return { loop, opened, links: new NativeLinks(loop, launcher) };
+  return { loop, opened, links: new NativeLinks(OURS, loop, launcher) };
 }
 
 const opens = () => Promise.resolve({ completed: true });
 
 describe("native links", () => {
   it.each([
-    ["a mail link", "mailto:feedback@example.com?subject=Mergolin", true],
-    ["a web page", "https://example.com/privacy", true],
+    ["the feedback mail", "mailto:feedback@example.com?subject=Mergolin", true],
+    ["the store's page of our app", STORE_PAGE, true],
     ["the store app's link", STORE_APP, true],
-    ["a scheme in capitals", "HTTPS://example.com", true],
+    ["mail to another address", "mailto:someone@example.net", false],
+    ["another web page", "https://example.com/privacy", false],
     ["plain http", "http://example.com", false],
     ["script", "javascript:alert(1)", false],
     ["an intent", "intent://scan/#Intent;scheme=zxing;end", false],

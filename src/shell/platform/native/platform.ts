@@ -1,7 +1,9 @@
 // The ports of the Android app, on Capacitor's plugins and our own game-services plugin. Loaded
 // by start-up only inside the app, as a chunk of its own.
 import { AdMob } from "@capacitor-community/admob";
+import type { BuildSettings } from "../../../../settings";
 import type { EventLoop } from "../../loop";
+import { leavingLinks } from "../link-kinds";
 import type { Platform } from "../ports";
 import { NativeAds } from "./ads";
 import { NativeBackButton } from "./back-button";
@@ -14,7 +16,7 @@ import { NativeShare } from "./share";
 import { NativeStorage } from "./storage";
 import { NativeWakeLock } from "./wake-lock";
 
-export function nativePlatform(loop: EventLoop): Platform {
+export function nativePlatform(loop: EventLoop, settings: BuildSettings): Platform {
   return {
     storage: new NativeStorage(),
     back: new NativeBackButton(loop),
@@ -25,7 +27,7 @@ export function nativePlatform(loop: EventLoop): Platform {
     ads: new NativeAds(AdMob, loop),
     games: new NativeGames(loop),
     device: new NativeDevice(loop),
-    links: new NativeLinks(loop),
+    links: new NativeLinks(leavingLinks(settings), loop),
     log: console,
   };
 }

@@ -1,10 +1,16 @@
 import { describe, expect, it } from "vitest";
+import { leavingLinks } from "../link-kinds";
 import { WebLinks } from "./links";
 
+const OURS = {
+  supportEmail: "support@example.org",
+  packageId: "org.example.mergolin",
+  store: { webPage: "https://store.example/apps/details", appLink: "market://details" },
+};
 const MAIL =
   "mailto:support@example.org?subject=Feedback%20Mergolin%200.1.0&body=Hello%20there%2C%0A%0A";
 const STORE_APP = "market://details?id=org.example.mergolin";
-const STORE_PAGE = "https://play.google.com/store/apps/details?id=org.example.mergolin";
+const STORE_PAGE = "https://store.example/apps/details?id=org.example.mergolin";
 
 /** A window that records where links went: new tabs opened, and navigations. */
 function browser() {
@@ -24,7 +30,7 @@ function browser() {
       },
     },
   };
-  return { links: new WebLinks(() => win), opened, navigations };
+  return { links: new WebLinks(leavingLinks(OURS), () => win), opened, navigations };
 }
 
 describe("web links", () => {
@@ -33,10 +39,10 @@ describe("web links", () => {
     ["a mail link ignores a fall-back", [MAIL, STORE_PAGE], [], [MAIL]],
     ["a web link opens in a new tab", [STORE_PAGE], [STORE_PAGE], []],
     [
-      "the scheme's letters may be capitals",
-      ["HTTPS://example.org/a"],
-      ["HTTPS://example.org/a"],
+      "the mail link's scheme may be in capitals",
+      ["MAILTO:Support@Example.org"],
       [],
+      ["MAILTO:Support@Example.org"],
     ],
     [
       "a store link with a web fall-back opens the fall-back",
@@ -67,20 +73,27 @@ describe("web links", () => {
     ["data:text/html,<script>alert(1)</script>"],
     ["file:///etc/passwd"],
     ["http://example.org/"],
-    [" https://example.org/"],
+    ["https://example.org/"],
+    ["another package's store page", "https://store.example/apps/details?id=org.example.other"],
+    ["our store page with more after it", `${STORE_PAGE}&referrer=x`],
+    ["another package in the store app", "market://details?id=org.example.other"],
+    ["mail to anyone else", "mailto:someone@example.net?subject=hi"],
+    ["our address as a lookalike", "mailto:support@example.org.evil.example"],
+    ["mail to several", "mailto:support@example.org,someone@example.net"],
+    [` ${STORE_PAGE}`],
     ["//example.org/"],
     ["details?id=org.example.mergolin"],
     [""],
-  ])("refuses %j, even with a web fall-back", (url) => {
+  ])("refuses %j, even with a web fall-back", (url, link = url) => {
     const b = browser();
-    b.links.open(url);
-    b.links.open(url, STORE_PAGE);
+    b.links.open(link);
+    b.links.open(link, STORE_PAGE);
     expect(b.opened).toEqual([]);
     expect(b.navigations).toEqual([]);
   });
 
   it("stays quiet when the browser blocks the new tab", () => {
-    const links = new WebLinks(() => ({
+    const links = new WebLinks(leavingLinks(OURS), () => ({
       open: () => {
         throw new DOMException("blocked", "SecurityError");
       },

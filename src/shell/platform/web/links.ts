@@ -1,4 +1,4 @@
-import { linkKind, type LinkKind } from "../link-kinds";
+import type { LinkKind, LinkRules } from "../link-kinds";
 import type { LinkPort } from "../ports";
 
 /** The parts of the window used to let a link leave. */
@@ -10,14 +10,17 @@ export interface LinkHost {
 /**
  * External links in a browser, each passed on as it was given. A mail link is
  * a navigation, so the mail app opens without leaving a blank tab behind; a web
- * link opens in a new tab. The game's links are built from build settings, never
- * from stored text, but a link of any other kind (javascript:, data:, file:,
- * plain http:) is still refused, silently.
+ * link opens in a new tab. Only the game's own links leave (see `leavingLinks`);
+ * any other is refused, silently.
  */
 export class WebLinks implements LinkPort {
-  constructor(private readonly win: () => LinkHost = () => window) {}
+  constructor(
+    private readonly linkKind: LinkRules,
+    private readonly win: () => LinkHost = () => window,
+  ) {}
 
   open(url: string, fallbackUrl?: string): void {
+    const { linkKind } = this;
     const kind = linkKind(url);
     if (kind === undefined) return;
     // The store app's link means nothing to a desktop browser, and a page cannot

@@ -6,6 +6,7 @@ import { WebBackButton } from "./back-button";
 import { WebBackground } from "./background";
 import { WebDevice } from "./device";
 import { WebLifecycle } from "./lifecycle";
+import { leavingLinks } from "../link-kinds";
 import { WebLinks } from "./links";
 import { LocalStoragePort } from "./local-storage";
 import { registerServiceWorker } from "./service-worker";
@@ -41,7 +42,7 @@ export function webPlatform(
     ads,
     games,
     device,
-    links: new WebLinks(),
+    links: new WebLinks(leavingLinks(settings)),
     log: console,
     // The stand-ins' overlays and the reading of the device are chunks of their own, kept out
     // of the first frame's way and fetched right after it, before the player can reach them;
