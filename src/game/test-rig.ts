@@ -21,7 +21,9 @@ import { MemoryStorage } from "../shell/platform/memory-storage";
 import { StorageService } from "../shell/storage";
 import { TutorialService } from "../shell/tutorial";
 import { Ui } from "../shell/ui/ui";
-import { createScreens, type ScreenSlides } from "../shell/wiring";
+import { makeGamePage } from "../shell/game-wiring";
+import { Lazy } from "../shell/lazy";
+import { createScreens, type GameCode, type ScreenSlides } from "../shell/wiring";
 import { BackDispatcher } from "../shell/platform/back-dispatcher";
 
 export const TEST_IDS = {
@@ -66,7 +68,11 @@ export class HeldSlides implements ScreenSlides {
 /** Stored records, as the JSON texts the browser would hold. */
 export type Stored = Partial<Record<keyof ProfileRecords, unknown>>;
 
-export function appRig(stored: Stored = {}) {
+export function appRig(
+  stored: Stored = {},
+  /** The game screen's code; at hand unless a test fetches it. */
+  gameCode: Lazy<GameCode> = Lazy.ready({ makeGamePage }),
+) {
   const loop = new ManualLoop();
   const port = new MemoryStorage();
   for (const [key, record] of Object.entries(stored)) port.values.set(key, JSON.stringify(record));
@@ -112,6 +118,7 @@ export function appRig(stored: Stored = {}) {
     homeSettings: HOME_SETTINGS,
     slides: () => slides,
     onGamePage: () => gamePagesMade++,
+    gameCode,
   });
 
   /** Runs start-up to the idle menu. */

@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { appRig, type Stored } from "../game/test-rig";
+import { makeGamePage } from "../shell/game-wiring";
+import { Lazy } from "../shell/lazy";
+import type { GameCode } from "../shell/wiring";
 import type { HomeState } from "./home-page";
 
 const PLAYED: Stored = { gamesPlayed: { count: 3 } };
@@ -64,6 +67,54 @@ describe("the back key and the dialogs", () => {
     expect(home.currentState).toBe("loading");
     rig.loop.advance(500);
     expect(home.currentState).toBe("menu");
+  });
+});
+
+describe("opening the game screen while its code is fetched", () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it("waits in loading for code that comes late, then opens one game screen", async () => {
+    let fetches = 0;
+    const rig = appRig(
+      PLAYED,
+      new Lazy<GameCode>(() => (fetches++, Promise.resolve({ makeGamePage }))),
+    );
+    rig.start();
+    const home = rig.screens.home;
+    home.playGame();
+    rig.loop.advance(50);
+    home.playGame();
+    expect(rig.screens.game).toBeUndefined();
+    expect(home.currentState).toBe("loading");
+    await settle();
+    rig.loop.flush();
+    expect(rig.screens.game?.game.started).toBe(true);
+    expect(fetches).toBe(1);
+  });
+
+  it("goes back to the menu, saying so, when it cannot be fetched; Play then tries again", async () => {
+    let fetches = 0;
+    const rig = appRig(
+      PLAYED,
+      new Lazy<GameCode>(() =>
+        ++fetches === 1 ? Promise.reject(new Error("offline")) : Promise.resolve({ makeGamePage }),
+      ),
+    );
+    rig.start();
+    const home = rig.screens.home;
+    home.playGame();
+    rig.loop.advance(50);
+    await settle();
+    rig.loop.flush();
+    expect(home.currentState).toBe("menu");
+    expect(rig.screens.game).toBeUndefined();
+    expect(toasts(rig)).toEqual(["Not available at moment. Please try again later."]);
+    home.playGame();
+    rig.loop.advance(50);
+    await settle();
+    rig.loop.flush();
+    expect(rig.screens.game).toBeDefined();
+    expect(fetches).toBe(2);
   });
 });
 

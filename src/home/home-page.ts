@@ -158,6 +158,16 @@ export class HomePage {
     this.goToGame();
   }
 
+  /**
+   * The game screen's code could not be fetched (no network before the game was kept for
+   * offline play): back to the menu, saying so, and Play tries again.
+   */
+  gameUnavailable(): void {
+    this.openingGame = false;
+    if (this.currentState === "loading") this.currentState = "menu";
+    this.adNotFound();
+  }
+
   /** The game screen decides from the profile whether it continues, starts fresh or teaches. */
   goToGame(): void {
     if (this.openingGame) return;

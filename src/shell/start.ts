@@ -1,13 +1,13 @@
 // Start-up, whatever the platform: the one profile and its services, the two
 // screens on their stack, the renderer, and then the profile's init.
 import type { BuildSettings } from "../../settings";
-import { GameView } from "../game/game-view";
-import { WebSlides } from "../game/slides";
+import type { GameView } from "../game/game-view";
 import { HomeView } from "../home/home-view";
 import { GameService } from "../profile/game-service";
 import { RECORD_DECODERS, type ProfileRecords } from "../profile/records";
 import { GooglePlayService } from "../services/google-play";
 import { AppView } from "./app-view";
+import { Lazy } from "./lazy";
 import type { EventLoop } from "./loop";
 import type { Platform } from "./platform/ports";
 import type { Screens } from "./screens";
@@ -43,6 +43,9 @@ export function startApp(
   const tutorial = new TutorialService();
   let gameView: GameView | undefined;
   const gameScreen = (selector: string) => root.querySelector(`[data-screen="game"] ${selector}`);
+  const gameCode = new Lazy(() => import("./game-code"));
+  /** The game screen's code, there whenever a game screen is made: it is what makes them. */
+  const code = () => gameCode.current!;
 
   const screens = createScreens({
     loop,
@@ -67,19 +70,24 @@ export function startApp(
       storeWebUrl: storeWebUrl(settings),
       storeAppUrl: storeAppUrl(settings),
     },
-    slides: () => new WebSlides(loop, () => gameScreen(".board")),
+    slides: () => new (code().WebSlides)(loop, () => gameScreen(".board")),
     onGamePage: (page) => {
-      gameView = new GameView(page, profile, tutorial, loop, gameScreen);
+      gameView = new (code().GameView)(page, profile, tutorial, loop, gameScreen);
     },
+    gameCode,
   });
   const homeView = new HomeView(screens.home, profile, loop);
   const view = new AppView(root, screens, homeView, () => gameView, ui, loop);
 
   // Nothing is drawn before the profile is loaded: the first frame already has the player's
   // theme and balance, with no cross-fade from the default look. It is drawn as soon as the
-  // records are in; the profile's own finish, 100 ms later, only lets the stand-ins warm up.
+  // records are in; the profile's own finish, 100 ms later, fetches the game screen's code and
+  // lets the stand-ins warm up.
   profile.init(
-    () => platform.warmUp?.(),
+    () => {
+      gameCode.warm();
+      platform.warmUp?.();
+    },
     () => {
       screens.start();
       loop.setRenderer(view.draw);

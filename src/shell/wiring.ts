@@ -2,11 +2,12 @@
 // the app and for the flow tests alike.
 import type { SlidePort } from "../board/ports";
 import type { GameOverSettings } from "../game/game-over";
-import { GamePage } from "../game/game-page";
+import type { GamePage } from "../game/game-page";
 import { HomePage, type HomeSettings } from "../home/home-page";
 import type { GameService } from "../profile/game-service";
 import type { ThemeName } from "../profile/records";
 import type { GooglePlayService } from "../services/google-play";
+import type { Lazy } from "./lazy";
 import type { EventLoop } from "./loop";
 import type { Platform } from "./platform/ports";
 import { Screens } from "./screens";
@@ -36,6 +37,13 @@ export interface ScreenWiring {
   slides: () => ScreenSlides;
   /** Told of every game screen made, so that it can be drawn. */
   onGamePage?: (page: GamePage) => void;
+  /** The game screen's code: the app loads it after the first frame, tests have it at hand. */
+  gameCode: Lazy<GameCode>;
+}
+
+/** What the game screen's own chunk gives the wiring. */
+export interface GameCode {
+  makeGamePage(w: ScreenWiring, screens: Screens): GamePage;
 }
 
 export function createScreens(w: ScreenWiring): Screens {
@@ -53,26 +61,7 @@ export function createScreens(w: ScreenWiring): Screens {
         settings: w.homeSettings,
         openGame: () => s.openGame(),
       }),
-    (s) => {
-      const slides = w.slides();
-      const page = new GamePage({
-        loop,
-        profile,
-        games: w.games,
-        tutorial: w.tutorial,
-        theme: w.theme,
-        ui,
-        platform,
-        slides,
-        random: w.random,
-        settings: w.gameSettings,
-        goHome: () => {
-          slides.cancelAll();
-          s.goHome();
-        },
-      });
-      w.onGamePage?.(page);
-      return page;
-    },
+    w.gameCode,
+    (code, s) => code.makeGamePage(w, s),
   );
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ManualLoop } from "../../manual-loop";
 import { FakeGamesClient } from "../fake/games-client";
 import { deferredGames } from "./deferred-games";
-import { Lazy } from "./lazy";
+import { Lazy } from "../../lazy";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

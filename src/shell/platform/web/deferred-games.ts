@@ -2,7 +2,7 @@
 // client answers later or not at all, so calls made before the chunk is in wait for it, in order.
 import type { EventLoop } from "../../loop";
 import type { GamesClient } from "../ports";
-import type { Lazy } from "./lazy";
+import type { Lazy } from "../../lazy";
 
 export interface WarmGamesClient extends GamesClient {
   /** Fetches the client, and what it shows, ahead of the first use. */

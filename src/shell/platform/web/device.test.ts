@@ -3,7 +3,7 @@ import { ManualLoop } from "../../manual-loop";
 import type { DeviceInfo } from "../ports";
 import { HINTS_DEADLINE_MS, WebDevice, type DeviceHost, type ScreenHost } from "./device";
 import { describeDevice } from "./device-description";
-import { Lazy } from "./lazy";
+import { Lazy } from "../../lazy";
 
 const PIXEL_7 =
   "Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UQ1A.240205.004; wv) AppleWebKit/537.36 " +

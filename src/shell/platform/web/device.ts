@@ -1,7 +1,7 @@
 import type { EventLoop } from "../../loop";
 import type { DeviceInfo, DevicePort } from "../ports";
 import type { describeDevice } from "./device-description";
-import { Lazy } from "./lazy";
+import { Lazy } from "../../lazy";
 
 /** What the high-entropy client hints may answer; any field can be missing or empty. */
 export interface ClientHints {

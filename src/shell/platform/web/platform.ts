@@ -13,7 +13,7 @@ import { registerServiceWorker } from "./service-worker";
 import { WebShare } from "./share";
 import { adModeFromQuery, SimulatedAds } from "./simulated-ads";
 import { deferredGames } from "./deferred-games";
-import { Lazy } from "./lazy";
+import { Lazy } from "../../lazy";
 import { WebWakeLock } from "./wake-lock";
 
 export function webPlatform(

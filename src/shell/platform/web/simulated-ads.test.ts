@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ManualLoop } from "../../manual-loop";
 import type { RewardEvent } from "../ports";
-import { Lazy } from "./lazy";
+import { Lazy } from "../../lazy";
 import { adModeFromQuery, SimulatedAds, type AdMode } from "./simulated-ads";
 import * as view from "./simulated-ads-view";
 

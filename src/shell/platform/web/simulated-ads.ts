@@ -1,6 +1,6 @@
 import type { Cancel, EventLoop } from "../../loop";
 import type { RewardedAd, RewardedAdsPort, RewardEvent, Unsubscribe } from "../ports";
-import { Lazy } from "./lazy";
+import { Lazy } from "../../lazy";
 import type * as AdView from "./simulated-ads-view";
 
 /**

@@ -9,7 +9,7 @@ import {
   type GamesStorage,
 } from "./simulated-games";
 import * as views from "./simulated-games-views";
-import { Lazy } from "./lazy";
+import { Lazy } from "../../lazy";
 
 const ids = {
   leaderboardId: "LB",

@@ -1,6 +1,6 @@
 import type { EventLoop } from "../../loop";
 import type { GamesClient } from "../ports";
-import { Lazy } from "./lazy";
+import { Lazy } from "../../lazy";
 import type * as Views from "./simulated-games-views";
 import type { Board, ScoreEntry } from "./simulated-games-views";
 import type { StandInOverlay } from "./stand-in-overlay";

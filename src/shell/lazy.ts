@@ -1,7 +1,7 @@
-// Parts of the browser build that only a tap needs (the stand-ins' overlays, the reading of the
-// user-agent string) load as chunks of their own, when first used or warmed up after start-up,
-// so the first frame never waits for them.
-import type { EventLoop } from "../../loop";
+// Parts of the game that the first frame does not need (the game screen, the stand-ins' overlays,
+// the reading of the user-agent string) load as chunks of their own, when first used or warmed up
+// after start-up, so the first frame never waits for them.
+import type { EventLoop } from "./loop";
 
 export class Lazy<T> {
   private value: T | undefined;

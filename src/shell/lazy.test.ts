@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ManualLoop } from "../../manual-loop";
+import { ManualLoop } from "./manual-loop";
 import { Lazy } from "./lazy";
 
 /** Lets every settled promise run its handlers. */
