@@ -43,8 +43,21 @@ class CoinFlash {
   }
 }
 
+/** How a screen reader names a cell: "row 2, column 3, 5", or "empty". */
+export function cellLabel(row: number, col: number, value: number): string {
+  const shown = value <= 0 ? "empty" : value >= TOP_TILE ? "star" : String(value);
+  return `row ${row + 1}, column ${col + 1}, ${shown}`;
+}
+
 export class GameView {
   private readonly cellTaps: (() => void)[] = [];
+  /** The cell a keyboard player is on: the one cell of the board in the tab order. */
+  private focusRow = 0;
+  private focusCol = 0;
+  /** A cell just played, told to screen readers once its cascade has run. */
+  private played: { row: number; col: number } | undefined;
+  /** What the live region says now. */
+  private announcement = "";
   private readonly flash: CoinFlash;
   private readonly onCancel: () => void;
   private readonly onHammer: () => void;
@@ -54,17 +67,63 @@ export class GameView {
     private readonly page: GamePage,
     private readonly profile: GameService,
     private readonly tutorial: TutorialService,
-    loop: Pick<EventLoop, "handle">,
+    private readonly loop: Pick<EventLoop, "handle">,
     /** Looks up an element of the drawn game screen. */
     find: (selector: string) => Element | null,
   ) {
     this.flash = new CoinFlash(find);
     for (let r = 0; r < ROWS; r++) {
-      for (let c = 0; c < COLS; c++) this.cellTaps.push(() => loop.handle(() => page.addNum(r, c)));
+      for (let c = 0; c < COLS; c++) this.cellTaps.push(() => loop.handle(() => this.tap(r, c)));
     }
     this.onCancel = () => loop.handle(() => page.cancel());
     this.onHammer = () => loop.handle(() => page.hammerIt());
     this.onRocket = () => loop.handle(() => page.rocketIt());
+  }
+
+  /** A tap, or Enter or Space on a focused cell: the screen's one operation for a cell. */
+  private tap(row: number, col: number): void {
+    const { game } = this.page;
+    const before = game.cell(row, col);
+    this.focusRow = row;
+    this.focusCol = col;
+    this.page.addNum(row, col);
+    if (game.cell(row, col) !== before) this.played = { row, col };
+  }
+
+  /** Arrow keys move over the board; Enter and Space tap the cell the focus is on. */
+  private readonly onBoardKey = (event: KeyboardEvent): void => {
+    const moves: Record<string, [number, number]> = {
+      ArrowUp: [-1, 0],
+      ArrowDown: [1, 0],
+      ArrowLeft: [0, -1],
+      ArrowRight: [0, 1],
+    };
+    const move = moves[event.key];
+    if (move) {
+      event.preventDefault();
+      const board = event.currentTarget as Element;
+      this.loop.handle(() => {
+        this.focusRow = Math.min(ROWS - 1, Math.max(0, this.focusRow + move[0]));
+        this.focusCol = Math.min(COLS - 1, Math.max(0, this.focusCol + move[1]));
+      });
+      const cells = board.querySelectorAll<HTMLElement>('[role="gridcell"]');
+      cells[this.focusRow * COLS + this.focusCol]?.focus();
+    } else if ((event.key === "Enter" || event.key === " ") && !event.repeat) {
+      event.preventDefault();
+      this.cellTaps[this.focusRow * COLS + this.focusCol]?.();
+    }
+  };
+
+  /** The placed cell's value and the score, once the cascade has come to rest. */
+  private announce(): string {
+    const { game } = this.page;
+    if (this.played && !game.anims) {
+      const { row, col } = this.played;
+      this.played = undefined;
+      const score = this.profile.tutorialActive ? "" : `, score ${game.score}`;
+      this.announcement = `${cellLabel(row, col, game.cell(row, col))}${score}`;
+    }
+    return this.announcement;
   }
 
   render(): TemplateResult {
@@ -77,10 +136,11 @@ export class GameView {
       <div class="backdrop-picture day" aria-hidden="true"></div>
       ${this.header(inTutorial)} ${this.powerupRow(inTutorial)}
       <div class="board-area">
-        <div class="board" role="grid" aria-label="Board">
-          ${this.cells()} ${inTutorial ? this.pointer() : nothing}
+        <div class="board" role="grid" aria-label="Board" @keydown=${this.onBoardKey}>
+          ${this.rows()} ${inTutorial ? this.pointer() : nothing}
         </div>
       </div>
+      <p class="visually-hidden" aria-live="polite">${this.announce()}</p>
     </section>`;
   }
 
@@ -102,9 +162,10 @@ export class GameView {
       ${
         inTutorial
           ? html`<p class="middle message" data-field="tutorialMessage">${game.tutorialMessage}</p>`
-          : html`<p class="middle score" data-field="score">${game.score}</p>
+          : html`<p class="middle score"><span class="visually-hidden">Score: </span><span data-field="score">${game.score}</span></p>
               <div class="right">
                 <p class="coins">
+                  <span class="visually-hidden">Coins: </span>
                   <span class="figure"
                     ><span data-field="coins">${profile.coins}</span
                     ><span class="flash gold" aria-hidden="true"
@@ -115,6 +176,7 @@ export class GameView {
                   >${imageView("coin")}
                 </p>
                 <p class="best">
+                  <span class="visually-hidden">Best score: </span>
                   <span data-field="bestScore">${profile.bestScore}</span>${imageView("crown")}
                 </p>
               </div>`
@@ -140,7 +202,7 @@ export class GameView {
         type="button"
         class="powerup ${armed ? "armed" : ""} ${disabled ? "disabled" : ""}"
         data-action=${action}
-        aria-label=${label}
+        aria-label=${`${label}, ${price} coins`}
         aria-pressed=${armed ? "true" : "false"}
         ?disabled=${disabled}
         @click=${onTap}
@@ -163,6 +225,16 @@ export class GameView {
     </div>`;
   }
 
+  /** The rows of the board, for screen readers: the cells are placed by their own row and column. */
+  private rows(): TemplateResult[] {
+    const cells = this.cells();
+    const rows: TemplateResult[] = [];
+    for (let r = 0; r * COLS < cells.length; r++) {
+      rows.push(html`<div class="row" role="row">${cells.slice(r * COLS, (r + 1) * COLS)}</div>`);
+    }
+    return rows;
+  }
+
   private cells(): TemplateResult[] {
     const { game } = this.page;
     const mark = game.powerups.hammer.active
@@ -182,7 +254,7 @@ export class GameView {
         // lands, not when it lifts, so the tile shows in the very next frame. A tile that empties
         // gets a fresh element, free of the slide that carried the old one away.
         cells.push(
-          html`<div class="cell ${lit ? "lit" : ""} ${moving ? "moving" : ""}" role="gridcell" style="--row:${r};--col:${c}" @pointerdown=${this.cellTaps[r * COLS + c]}>${keyed(v === 0 ? 0 : 1, html`<span class="tile v${v}" data-cell=${r * 10 + c}>${tileText(v)}</span>`)}${marked ? iconView(mark, "mark") : nothing}</div>`,
+          html`<div class="cell ${lit ? "lit" : ""} ${moving ? "moving" : ""}" role="gridcell" aria-label=${cellLabel(r, c, v)} tabindex=${r === this.focusRow && c === this.focusCol ? 0 : -1} style="--row:${r};--col:${c}" @pointerdown=${this.cellTaps[r * COLS + c]}>${keyed(v === 0 ? 0 : 1, html`<span class="tile v${v}" data-cell=${r * 10 + c}>${tileText(v)}</span>`)}${marked ? iconView(mark, "mark") : nothing}</div>`,
         );
       }
     }

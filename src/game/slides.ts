@@ -21,6 +21,17 @@ export function slideKeyframes(direction: Direction): Keyframe[] {
   return STEPS_PX.map((px) => ({ transform: `translate(${x * px}px, ${y * px}px)` }));
 }
 
+/**
+ * For players who ask for less motion the absorbed tile fades where it stands instead of
+ * sliding, over the same time, so the cascade keeps its pace.
+ */
+export const FADE_KEYFRAMES: Keyframe[] = [{ opacity: 1 }, { opacity: 0 }];
+
+/** Whether the player's system asks for less motion; asked at each move, as it may change. */
+function prefersReducedMotion(): boolean {
+  return globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
+}
+
 export class WebSlides implements SlidePort {
   private readonly running = new Set<Animation>();
   /** Slides asked for in the event being handled, started together once it has been drawn. */
@@ -30,6 +41,7 @@ export class WebSlides implements SlidePort {
     private readonly loop: Pick<EventLoop, "post">,
     /** The board's element, once it has been drawn. */
     private readonly board: () => ParentNode | null,
+    private readonly reducedMotion: () => boolean = prefersReducedMotion,
   ) {}
 
   start(slide: Slide, settle: () => void): void {
@@ -41,6 +53,7 @@ export class WebSlides implements SlidePort {
     const waiting = this.waiting;
     this.waiting = [];
     const board = this.board();
+    const still = this.reducedMotion();
     for (const { slide, settle } of waiting) {
       const tile = board?.querySelector(`[data-cell="${slide.row * 10 + slide.col}"]`);
       if (!(tile instanceof HTMLElement) || typeof tile.animate !== "function") {
@@ -50,7 +63,8 @@ export class WebSlides implements SlidePort {
       // The end state is held until the emptied cell has been drawn (the view
       // then draws a new, still element there), so the tile never flashes back
       // at its own cell for a frame.
-      const animation = tile.animate(slideKeyframes(slide.direction), {
+      const keyframes = still ? FADE_KEYFRAMES : slideKeyframes(slide.direction);
+      const animation = tile.animate(keyframes, {
         duration: SLIDE_MS,
         easing: "linear",
         fill: "forwards",

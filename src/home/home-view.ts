@@ -46,8 +46,8 @@ export class HomeView {
       <div class="scroller night" aria-hidden="true"></div>
       <div class="scroller day" aria-hidden="true"></div>
       <header class="home-header">
-        <p class="best">${imageView("crown")}<span data-field="bestScore">${this.profile.bestScore}</span></p>
-        <button type="button" class="coin-box" data-action="adVerify" aria-label="Get more coins" @click=${this.onCoins}>${iconView("plusCircle", "spin")}<span data-field="coins">${this.profile.coins}</span>${imageView("coin")}</button>
+        <p class="best"><span class="visually-hidden">Best score: </span>${imageView("crown")}<span data-field="bestScore">${this.profile.bestScore}</span></p>
+        <button type="button" class="coin-box" data-action="adVerify" aria-label=${`${this.profile.coins} coins. Get more coins`} @click=${this.onCoins}>${iconView("plusCircle", "spin")}<span data-field="coins">${this.profile.coins}</span>${imageView("coin")}</button>
       </header>
       <div class="home-column">
         <img class="logo" src=${logo} alt="Mergolin" draggable="false" />

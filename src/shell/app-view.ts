@@ -3,12 +3,15 @@
 import { html, nothing, render } from "lit-html";
 import type { GameView } from "../game/game-view";
 import type { HomeView } from "../home/home-view";
+import { FocusKeeper } from "./focus";
 import type { EventLoop } from "./loop";
 import type { Screens } from "./screens";
 import { kitView } from "./ui/kit-view";
 import type { Ui } from "./ui/ui";
 
 export class AppView {
+  private readonly focus: FocusKeeper;
+
   constructor(
     private readonly root: HTMLElement,
     private readonly screens: Screens,
@@ -16,7 +19,9 @@ export class AppView {
     private readonly game: () => GameView | undefined,
     private readonly ui: Ui,
     private readonly loop: Pick<EventLoop, "handle">,
-  ) {}
+  ) {
+    this.focus = new FocusKeeper(root);
+  }
 
   readonly draw = (): void => {
     const game = this.screens.game ? this.game() : undefined;
@@ -24,5 +29,7 @@ export class AppView {
       html`${this.home.render(game !== undefined)}${game ? game.render() : nothing}${kitView(this.ui, this.loop)}`,
       this.root,
     );
+    const { dialogs, busy } = this.ui;
+    this.focus.update(dialogs.open.at(-1), dialogs.open.length > 0 || busy.visible, !!game);
   };
 }

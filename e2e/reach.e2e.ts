@@ -1,0 +1,229 @@
+// Every player: a screen reader's names and announcements, the whole game by keyboard, less
+// motion when asked for, and an accessibility audit of every screen and dialog in both themes.
+import AxeBuilder from "@axe-core/playwright";
+import { expect, test, type Page } from "@playwright/test";
+import { emptyCells, playedBefore, settle } from "./play";
+
+/** A saved game one placement from its end: the last empty cell, and no merge anywhere. */
+const LAST_MOVE = {
+  grid: [0, 1, 2, 3, 4, 5].map((r) => [0, 1, 2, 3, 4].map((c): number => ((r + c) % 2 ? 8 : 9))),
+  score: 40,
+  numberCounter: 5,
+  currentNumber: 1,
+  nextNumber: 2,
+  powerups: {
+    hammer: { price: 100, used: 0, active: false },
+    rocket: { price: 100, used: 0, active: false },
+  },
+};
+LAST_MOVE.grid[5]![4] = 0;
+
+/** Saves a game, once, before the page's first script. */
+async function savedGame(page: Page, game: object): Promise<void> {
+  await page.addInitScript((record) => {
+    if (localStorage.getItem("game") === null) localStorage.setItem("game", JSON.stringify(record));
+  }, game);
+}
+
+/** The name a screen reader gives the focused element. */
+const focusedName = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? "");
+
+async function openDialog(page: Page, action: string, field: string) {
+  await page.locator(`[data-action="${action}"]`).first().tap();
+  const dialog = page.locator(`[data-dialog="${field}"]`);
+  await expect(dialog).toBeVisible();
+  await page.waitForTimeout(60);
+  return dialog;
+}
+
+test("the whole game plays by keyboard, with what a screen reader needs to follow it", async ({
+  page,
+}) => {
+  await playedBefore(page);
+  await page.goto("/");
+  const play = page.locator('[data-action="playGame"]');
+  await expect(play).toBeVisible();
+  // Tab reaches the coin box, Play and the menu, in that order.
+  const order: string[] = [];
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press("Tab");
+    order.push(
+      await page.evaluate(() => document.activeElement?.getAttribute("data-action") ?? ""),
+    );
+  }
+  expect(order).toEqual([
+    "adVerify",
+    "playGame",
+    "openLeaderboard",
+    "openAchievements",
+    "showRatingAlert",
+    "openSettings",
+  ]);
+  await expect(page.locator('[data-action="adVerify"]')).toHaveAttribute(
+    "aria-label",
+    "200 coins. Get more coins",
+  );
+
+  await play.focus();
+  await page.keyboard.press("Enter");
+  await expect(page.locator('[data-screen="game"]')).toBeVisible();
+  // The focus lands on the board, on its first cell.
+  await expect.poll(() => focusedName(page)).toBe("row 1, column 1, empty");
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("ArrowDown");
+  await page.keyboard.press("ArrowDown");
+  expect(await focusedName(page)).toBe("row 3, column 2, empty");
+  await expect(page.locator('.board [tabindex="0"]')).toHaveCount(1);
+  await page.keyboard.press("Enter");
+  const placed = page.locator('[data-cell="21"]');
+  await expect(placed).not.toHaveText("");
+  await settle(page);
+  await expect(page.locator('[aria-live="polite"]')).toHaveText(
+    new RegExp(`^row 3, column 2, ${await placed.textContent()}, score \\d+$`),
+  );
+  await expect.poll(() => focusedName(page)).toBe(`row 3, column 2, ${await placed.textContent()}`);
+  // Space taps too; the focus never leaves the board.
+  await page.keyboard.press("ArrowLeft");
+  await page.keyboard.press(" ");
+  await expect(page.locator('[data-cell="20"]')).not.toHaveText("");
+  await page.keyboard.press("ArrowLeft");
+  expect(await focusedName(page)).toMatch(/^row 3, column 1, /);
+
+  // Escape is the back key: the pause dialog takes the focus, and gives it back when it closes.
+  await page.keyboard.press("Escape");
+  const pause = page.locator('[data-dialog="cancelGameAlert"]');
+  await expect(pause).toBeVisible();
+  const labelledBy = await pause.getAttribute("aria-labelledby");
+  await expect(page.locator(`[id="${labelledBy}"]`)).toHaveText(
+    await pause.locator("h2").innerText(),
+  );
+  await expect
+    .poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]')))
+    .toBe(true);
+  // Beneath the dialog nothing takes the focus.
+  await expect(page.locator('[data-screen="game"]')).toHaveAttribute("inert", "");
+  await page.waitForTimeout(60);
+  await page.keyboard.press("Escape");
+  await expect(pause).toHaveCount(0);
+  expect(await focusedName(page)).toMatch(/^row 3, column 1, /);
+});
+
+test("a toast is announced, and a dialog's buttons say what they do", async ({ page }) => {
+  await playedBefore(page);
+  await page.goto("/?games=out");
+  await openDialog(page, "openLeaderboard", "googlePlayAlert");
+  // The toast saying why sits in a status region, which screen readers read out as it changes.
+  await expect(page.locator('[role="status"]')).toContainText("You need to sign in first");
+  for (const button of await page.locator('[role="dialog"] button').all()) {
+    expect((await button.getAttribute("aria-label"))?.length).toBeGreaterThan(2);
+  }
+});
+
+test("with less motion asked for, nothing moves for ever and tiles fade instead of sliding", async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await playedBefore(page);
+  const grid = [0, 1, 2, 3, 4, 5].map(() => [0, 0, 0, 0, 0]);
+  grid[0]![1] = 1;
+  await savedGame(page, { ...LAST_MOVE, grid, score: 0 });
+  await page.goto("/");
+  await page.waitForTimeout(900);
+  const endless = () =>
+    page.evaluate(
+      () =>
+        document
+          .getAnimations()
+          .filter((a) => a.playState === "running" && a.effect?.getTiming().iterations === Infinity)
+          .length,
+    );
+  expect(await endless()).toBe(0);
+  await openDialog(page, "playGame", "checkSaveAlert");
+  await page.locator('[data-action="continueGame"]').tap();
+  await expect(page.locator('[data-cell="1"]')).toHaveText("1");
+  // The tile absorbed by the merge fades where it stands.
+  const moved = await page.evaluate(
+    () =>
+      new Promise<string[][]>((resolve) => {
+        document
+          .querySelector('[data-cell="0"]')!
+          .closest(".cell")!
+          .dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+        requestAnimationFrame(() =>
+          resolve(
+            document
+              .getAnimations()
+              .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+              .map((a) =>
+                (a.effect as KeyframeEffect)
+                  .getKeyframes()
+                  .flatMap((k) =>
+                    Object.keys(k).filter(
+                      (p) => !["offset", "easing", "composite", "computedOffset"].includes(p),
+                    ),
+                  ),
+              ),
+          ),
+        );
+      }),
+  );
+  expect(moved.length).toBeGreaterThan(0);
+  expect(new Set(moved.flat())).toEqual(new Set(["opacity"]));
+  await settle(page);
+  await expect(page.locator('[data-cell="0"]')).toHaveText("2");
+  await expect(page.locator('[data-cell="1"]')).toHaveText("");
+  expect(await endless()).toBe(0);
+});
+
+test.describe("the accessibility audit finds nothing serious", () => {
+  for (const theme of ["night", "day"] as const) {
+    test(`on every screen and dialog in the ${theme} theme`, async ({ page }) => {
+      test.setTimeout(60_000);
+      await playedBefore(page);
+      await savedGame(page, LAST_MOVE);
+      await page.addInitScript((name) => {
+        localStorage.setItem("theme", JSON.stringify({ theme: name }));
+      }, theme);
+      const found: string[] = [];
+      const audit = async (where: string) => {
+        const { violations } = await new AxeBuilder({ page })
+          .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+          .analyze();
+        for (const v of violations) {
+          if (v.impact === "serious" || v.impact === "critical") {
+            found.push(`${where}: ${v.id} (${v.nodes.map((n) => n.target.join(" ")).join(", ")})`);
+          }
+        }
+      };
+      await page.goto("/?games=out");
+      await expect(page.locator("html")).toHaveAttribute("data-theme", theme);
+      await page.waitForTimeout(800);
+      await audit("home");
+      for (const [action, field] of [
+        ["adVerify", "adVerifyAlert"],
+        ["openLeaderboard", "googlePlayAlert"],
+        ["showRatingAlert", "ratingAlert"],
+        ["openSettings", "settingsAlert"],
+        ["playGame", "checkSaveAlert"],
+      ] as const) {
+        await openDialog(page, action, field);
+        await audit(field);
+        if (field !== "checkSaveAlert") await page.keyboard.press("Escape");
+      }
+      await page.locator('[data-action="continueGame"]').tap();
+      await expect(page.locator('[data-screen="game"]')).toBeVisible();
+      await audit("game");
+      await openDialog(page, "cancel", "cancelGameAlert");
+      await audit("cancelGameAlert");
+      await page.keyboard.press("Escape");
+      await expect(page.locator('[data-dialog="cancelGameAlert"]')).toHaveCount(0);
+      const [last] = await emptyCells(page);
+      await page.locator(`[data-cell="${last}"]`).tap();
+      await expect(page.locator('[data-dialog="gameOverAlert"]')).toBeVisible({ timeout: 10_000 });
+      await page.waitForTimeout(60);
+      await audit("gameOverAlert");
+      expect(found).toEqual([]);
+    });
+  }
+});

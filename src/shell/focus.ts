@@ -1,0 +1,49 @@
+// Where the keyboard and screen readers are after each frame: an opened dialog takes the focus
+// and gives it back to where it was when it closes; what lies beneath a dialog, the busy overlay
+// or the game screen is inert; and focus that was left on nothing goes to the top screen's first
+// control.
+import type { Dialog } from "./ui/dialog";
+
+export class FocusKeeper {
+  /** The dialog on top when the frame before was drawn. */
+  private top: Dialog | undefined;
+  /** Where the focus was before the first of the open dialogs took it. */
+  private before: Element | null = null;
+  /** The focus was on a control of the game when the frame before was drawn. */
+  private wasInside = false;
+
+  constructor(private readonly root: HTMLElement) {}
+
+  /** Called after each frame with the dialog on top, and whether the screens are covered. */
+  update(top: Dialog | undefined, covered: boolean, gameUp: boolean): void {
+    const doc = this.root.ownerDocument;
+    for (const screen of this.root.querySelectorAll<HTMLElement>("[data-screen]")) {
+      screen.inert = covered || (gameUp && screen.dataset.screen === "home");
+    }
+    if (top !== this.top) {
+      if (top) {
+        if (!this.top) this.before = doc.activeElement;
+        const dialogs = this.root.querySelectorAll<HTMLElement>('[role="dialog"]');
+        dialogs[dialogs.length - 1]?.querySelector<HTMLElement>("button")?.focus();
+      } else {
+        const before = this.before;
+        this.before = null;
+        if (before instanceof HTMLElement && before.isConnected && !before.closest("[inert]")) {
+          before.focus();
+        }
+      }
+      this.top = top;
+    }
+    // Focus left on nothing because its control went away (a screen was left), or beneath a
+    // screen that went inert, goes on to the top screen. At start-up it is left where it is.
+    const focused = doc.activeElement;
+    const lost = !focused || focused === doc.body ? this.wasInside : !!focused.closest("[inert]");
+    if (!top && lost) {
+      const screen = this.root.querySelector(`[data-screen="${gameUp ? "game" : "home"}"]`);
+      screen?.querySelector<HTMLElement>('.board [tabindex="0"], [data-action="playGame"]')?.focus({
+        preventScroll: true,
+      });
+    }
+    this.wasInside = this.root.contains(doc.activeElement);
+  }
+}
