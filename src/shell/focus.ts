@@ -18,7 +18,8 @@ export class FocusKeeper {
   update(top: Dialog | undefined, covered: boolean, gameUp: boolean): void {
     const doc = this.root.ownerDocument;
     for (const screen of this.root.querySelectorAll<HTMLElement>("[data-screen]")) {
-      screen.inert = covered || (gameUp && screen.dataset.screen === "home");
+      const inert = covered || (gameUp && screen.dataset.screen === "home");
+      if (screen.inert !== inert) screen.inert = inert;
     }
     if (top !== this.top) {
       if (top) {
