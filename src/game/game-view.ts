@@ -84,8 +84,6 @@ export class GameView {
   private tap(row: number, col: number): void {
     const { game } = this.page;
     const before = game.cell(row, col);
-    this.focusRow = row;
-    this.focusCol = col;
     this.page.addNum(row, col);
     if (game.cell(row, col) !== before) this.played = { row, col };
   }

@@ -11,15 +11,21 @@ export class FocusKeeper {
   private before: Element | null = null;
   /** The focus was on a control of the game when the frame before was drawn. */
   private wasInside = false;
+  /** What the screens' inertness was last set from. */
+  private inertFor = "";
 
   constructor(private readonly root: HTMLElement) {}
 
   /** Called after each frame with the dialog on top, and whether the screens are covered. */
   update(top: Dialog | undefined, covered: boolean, gameUp: boolean): void {
     const doc = this.root.ownerDocument;
-    for (const screen of this.root.querySelectorAll<HTMLElement>("[data-screen]")) {
-      const inert = covered || (gameUp && screen.dataset.screen === "home");
-      if (screen.inert !== inert) screen.inert = inert;
+    // Set again only when it changes (a game screen coming or going is such a change).
+    const inertFor = `${covered} ${gameUp}`;
+    if (inertFor !== this.inertFor) {
+      this.inertFor = inertFor;
+      for (const screen of this.root.querySelectorAll<HTMLElement>("[data-screen]")) {
+        screen.inert = covered || (gameUp && screen.dataset.screen === "home");
+      }
     }
     if (top !== this.top) {
       if (top) {
