@@ -1,6 +1,6 @@
 // The home screen's menu, dialogs and coins, as a player uses them.
 import { expect, test, type Page } from "@playwright/test";
-import { playedBefore, shot } from "./play";
+import { keepOpenedLinks, openedLinks, playedBefore, shot, storedBefore } from "./play";
 
 /** Opens a dialog from the menu and waits until its buttons work. */
 async function open(page: Page, action: string, dialog: string) {
@@ -79,11 +79,7 @@ test("signed in, the trophy and the medal show the local leaderboard and achieve
   page,
 }) => {
   await playedBefore(page);
-  await page.addInitScript(() => {
-    if (localStorage.getItem("auth") === null) {
-      localStorage.setItem("auth", JSON.stringify({ loggedIn: true }));
-    }
-  });
+  await storedBefore(page, { auth: { loggedIn: true } });
   await page.goto("/?games=in");
   await page.locator('[data-action="openLeaderboard"]').tap();
   await expect(page.locator('[data-games-view="leaderboard"]')).toBeVisible();
@@ -96,23 +92,14 @@ test("signed in, the trophy and the medal show the local leaderboard and achieve
 
 test("the rating dialog, from the star", async ({ page }) => {
   await playedBefore(page);
-  // The store lies outside this machine: keep the links the page opens instead of following them.
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
+  await keepOpenedLinks(page);
   await page.goto("/");
   const rating = await open(page, "showRatingAlert", "ratingAlert");
   await expect(rating.locator("h2")).toHaveText("Like the game?");
   await expect(rating).toContainText("Thank you for your support!");
   await shot(page, "dialog-rating");
   await rating.locator('[data-action="rate"]').tap();
-  const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
-  expect(opened).toEqual([
+  expect(await openedLinks(page)).toEqual([
     expect.stringMatching(/^https:\/\/[^/]+\/store\/apps\/details\?id=[\w.]+$/),
   ]);
   await expect(page.locator('[role="status"]')).toHaveText(

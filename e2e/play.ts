@@ -1,17 +1,44 @@
 // Small moves shared by the browser journeys.
 import type { Page } from "@playwright/test";
 
+/**
+ * Records the game finds stored, each under its key as JSON, where nothing is stored under
+ * that key yet: later loads keep whatever the game has written since. Pages of other origins
+ * (about:blank, after the back key has left the game) are left alone: their storage may not
+ * even be read.
+ */
+export async function storedBefore(page: Page, records: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((wanted) => {
+    if (location.protocol !== "http:") return;
+    for (const [key, record] of Object.entries(wanted)) {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify(record));
+    }
+  }, records);
+}
+
 /** A player who has played before (no tutorial), optionally with a coin balance. */
 export async function playedBefore(page: Page, coins?: number): Promise<void> {
-  await page.addInitScript(
-    ([coinBalance]) => {
-      if (localStorage.getItem("gamesPlayed") === null) {
-        localStorage.setItem("gamesPlayed", JSON.stringify({ count: 1 }));
-        if (coinBalance) localStorage.setItem("coins", JSON.stringify({ coins: coinBalance }));
-      }
-    },
-    [coins ?? 0],
-  );
+  await storedBefore(page, {
+    gamesPlayed: { count: 1 },
+    ...(coins ? { coins: { coins } } : {}),
+  });
+}
+
+/** Links the page opens in a new tab, kept instead of followed (the store is out of reach here). */
+export async function keepOpenedLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+/** The links kept by keepOpenedLinks. */
+export function openedLinks(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 }
 
 /** Waits until no slide is running on the board. */
@@ -37,6 +64,16 @@ export async function hide(page: Page): Promise<void> {
   await page.evaluate(() => {
     Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
     Object.defineProperty(document, "hidden", { value: true, configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+  });
+}
+
+/** The app comes back to the foreground: the page's own visibility again, which is "visible". */
+export async function show(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const doc = document as unknown as Record<string, unknown>;
+    delete doc.visibilityState;
+    delete doc.hidden;
     document.dispatchEvent(new Event("visibilitychange"));
   });
 }
