@@ -235,6 +235,11 @@ export interface SoakOptions {
 /** A fault the stream found, with the way back to it. */
 export class SoakFault extends Error {}
 
+/** The page went away (to the page before it) while something was asked of it. */
+function isPageGone(error: unknown): boolean {
+  return !(error instanceof SoakFault) && /context was destroyed|navigat/i.test(String(error));
+}
+
 export class SoakStream {
   private readonly rng: SeededRandom;
   /** Every action so far, for the report of a fault. */
@@ -333,7 +338,13 @@ export class SoakStream {
         await this.afterLoad(undefined);
         continue;
       }
-      await this.act(survey);
+      try {
+        await this.act(survey);
+      } catch (error) {
+        // The back key may have sent the page away just after the look: the next look sees where.
+        if (!isPageGone(error)) throw error;
+        this.note("the page went away during the action");
+      }
       this.step += 1;
     }
     await this.reload(true);
@@ -570,7 +581,7 @@ export class SoakStream {
         const args: [number, number, string | undefined, Mood] = [draw, burst, only, this.mood];
         return await this.page.evaluate(surveyPage, args);
       } catch (error) {
-        if (attempt >= 5 || !/context was destroyed|navigat/i.test(String(error))) throw error;
+        if (attempt >= 5 || !isPageGone(error)) throw error;
         await this.page.waitForLoadState("load").catch(() => undefined);
       }
     }

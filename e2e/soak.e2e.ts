@@ -3,7 +3,7 @@
 // setting of the ad and game-services stand-ins. Throughout, no page or console error, no
 // broken value in the shown text, and no coins or saved game lost across a reload.
 //
-// SOAK_SEED replays a run (each run prints its seed); SOAK_ACTIONS sets its length.
+// SOAK_SEED runs a stream again (each run prints its seed); SOAK_ACTIONS sets its length.
 import { test } from "@playwright/test";
 import { playedBefore } from "./play";
 import { SoakStream } from "./soak-stream";
@@ -15,7 +15,7 @@ test(`a player's random stream of ${actions} actions loses nothing and breaks no
   page,
 }, testInfo) => {
   test.setTimeout(60_000 + actions * 40);
-  console.log(`soak seed ${seed} (replay with SOAK_SEED=${seed})`);
+  console.log(`soak seed ${seed} (run it again with SOAK_SEED=${seed})`);
   testInfo.annotations.push({ type: "seed", description: String(seed) });
 
   const stream = new SoakStream(page, { seed, actions });
