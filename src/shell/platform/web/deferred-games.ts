@@ -16,19 +16,21 @@ export function deferredGames(
   /** Runs `call` on the client once it is in; `failed` hears when it cannot be fetched. */
   const later = (call: (games: GamesClient) => void, failed: () => void = () => undefined) =>
     client.use(loop, call, failed);
-  const unavailable = new Error("the game services could not be loaded");
+  // Made only when needed: an error made at start-up costs the page a stack trace before its
+  // first frame.
+  const unavailable = () => new Error("the game services could not be loaded");
   return {
     warm: () => later((games) => (games as { warm?(): void }).warm?.()),
     signIn: (answer, fail) =>
       later(
         (games) => games.signIn(answer, fail),
-        () => fail(unavailable),
+        () => fail(unavailable()),
       ),
     signOut: () => later((games) => games.signOut()),
     isAuthenticated: (answer, fail) =>
       later(
         (games) => games.isAuthenticated(answer, fail),
-        () => fail(unavailable),
+        () => fail(unavailable()),
       ),
     submitScore: (id, score) => later((games) => games.submitScore(id, score)),
     showLeaderboard: (id) => later((games) => games.showLeaderboard(id)),
