@@ -9,12 +9,15 @@ export interface ColdStartFigures {
   game: Spread;
   /** Navigation to the button of an empty page, in ms. */
   emptyPage: Spread;
+  /** Navigation to the first paint that shows content (the home screen, with its Play). */
+  gameFirstPaint: Spread;
+  emptyPageFirstPaint: Spread;
 }
 
 const BASELINE = "bench-baseline";
 const RUNS = 11;
 
-async function once(path: string): Promise<number> {
+async function once(path: string): Promise<{ play: number; paint: number }> {
   const { page, close } = await openPage({
     path,
     prepare: async (context) => {
@@ -32,11 +35,12 @@ async function once(path: string): Promise<number> {
   // Polled by a plain timer: the test tool's own element queries would compete with the start-up.
   const at = await page.evaluate(
     () =>
-      new Promise<number>((resolve) => {
+      new Promise<{ play: number; paint: number }>((resolve) => {
         const check = () => {
-          const playAt = (window as unknown as { playAt?: number }).playAt;
-          if (playAt === undefined) setTimeout(check, 100);
-          else resolve(playAt);
+          const play = (window as unknown as { playAt?: number }).playAt;
+          const paint = performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
+          if (play === undefined || paint === undefined) setTimeout(check, 100);
+          else resolve({ play, paint });
         };
         check();
       }),
@@ -60,14 +64,19 @@ export async function measureColdStart(dist: URL): Promise<ColdStartFigures> {
       `play.textContent = "Play";\ndocument.getElementById("app").append(play);\n`,
   );
   try {
-    const game: number[] = [];
-    const empty: number[] = [];
+    const game: { play: number; paint: number }[] = [];
+    const empty: { play: number; paint: number }[] = [];
     // Taken in turns, so that a slow spell of the machine falls on both alike.
     for (let run = 0; run < RUNS; run++) {
       game.push(await once("/?ad=fail"));
       empty.push(await once(`/${BASELINE}/index.html`));
     }
-    return { game: spread(game), emptyPage: spread(empty) };
+    return {
+      game: spread(game.map((r) => r.play)),
+      emptyPage: spread(empty.map((r) => r.play)),
+      gameFirstPaint: spread(game.map((r) => r.paint)),
+      emptyPageFirstPaint: spread(empty.map((r) => r.paint)),
+    };
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
