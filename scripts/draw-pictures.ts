@@ -1,6 +1,8 @@
 // npx tsx scripts/draw-pictures.ts
 // Renders the game's PNG pictures from their SVG sources in art/ with headless Chromium.
 // Edit the SVG, run this, and commit both. The chromium binary is CHROMIUM_PATH or the one on PATH.
+// Even the small pictures and icons ship as PNGs: a browser builds every SVG picture as a
+// document of its own on the main thread, which a cheap phone pays for at start-up.
 import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -24,6 +26,38 @@ const pictures: Picture[] = [
   { source: "bg-inv.svg", output: "bg-inv.png", width: 440, height: 440 },
   { source: "bg-game.svg", output: "bg-game.png", width: 440, height: 440 },
   { source: "bg-game-inv.svg", output: "bg-game-inv.png", width: 440, height: 440 },
+  // Pictures, drawn three times their largest size on screen, for sharp phone screens: the
+  // tutorial's hands are the big ones (80 and 56 px), the rest are shown up to about 40 px.
+  { source: "pictures/peace.svg", output: "peace.png", width: 240, height: 240 },
+  { source: "pictures/tap.svg", output: "tap.png", width: 168, height: 168 },
+  ...["coin", "crown", "help", "login", "logout", "plus1", "reload", "watchad"].map((name) => ({
+    source: `pictures/${name}.svg`,
+    output: `${name}.png`,
+    width: 128,
+    height: 128,
+  })),
+  // Icons, one-colour masks shown up to 64 px.
+  ...[
+    "controller",
+    "gear",
+    "hammer",
+    "home",
+    "mail",
+    "medal",
+    "moon",
+    "pause",
+    "play",
+    "plus-circle",
+    "share",
+    "star",
+    "sun",
+    "trophy",
+  ].map((name) => ({
+    source: `icons/${name}.svg`,
+    output: `icons/${name}.png`,
+    width: 192,
+    height: 192,
+  })),
   // The installed app's icons, named by the web app manifest.
   {
     source: "app-icon.svg",

@@ -1,16 +1,16 @@
 // How a picture is drawn. Images are files shown as they are; icons are
 // one-colour masks that take the colour of the text around them.
 import { html, type TemplateResult } from "lit-html";
-import coin from "../../assets/coin.svg";
-import crown from "../../assets/crown.svg";
-import help from "../../assets/help.svg";
-import login from "../../assets/login.svg";
-import logout from "../../assets/logout.svg";
-import peace from "../../assets/peace.svg";
-import plus1 from "../../assets/plus1.svg";
-import reload from "../../assets/reload.svg";
-import tap from "../../assets/tap.svg";
-import watchad from "../../assets/watchad.svg";
+import coin from "../../assets/coin.png";
+import crown from "../../assets/crown.png";
+import help from "../../assets/help.png";
+import login from "../../assets/login.png";
+import logout from "../../assets/logout.png";
+import peace from "../../assets/peace.png";
+import plus1 from "../../assets/plus1.png";
+import reload from "../../assets/reload.png";
+import tap from "../../assets/tap.png";
+import watchad from "../../assets/watchad.png";
 import type { IconName, ImageName, Picture } from "./pictures";
 
 export const IMAGE_URLS: Record<ImageName, string> = {
