@@ -5,12 +5,12 @@ import type { GamesClient } from "../ports";
 import type { Lazy } from "../../lazy";
 
 export interface WarmGamesClient extends GamesClient {
-  /** Fetches the client, and what it shows, ahead of the first use. */
+  /** Fetches the client, with what it shows, ahead of the first use. */
   warm(): void;
 }
 
 export function deferredGames(
-  client: Lazy<GamesClient & { warm?(): void }>,
+  client: Lazy<GamesClient>,
   loop: Pick<EventLoop, "handle">,
 ): WarmGamesClient {
   /** Runs `call` on the client once it is in; `failed` hears when it cannot be fetched. */
@@ -20,7 +20,7 @@ export function deferredGames(
   // first frame.
   const unavailable = () => new Error("the game services could not be loaded");
   return {
-    warm: () => later((games) => (games as { warm?(): void }).warm?.()),
+    warm: () => client.warm(),
     signIn: (answer, fail) =>
       later(
         (games) => games.signIn(answer, fail),

@@ -8,8 +8,6 @@ import {
   type GamesMode,
   type GamesStorage,
 } from "./simulated-games";
-import * as views from "./simulated-games-views";
-import { Lazy } from "../../lazy";
 
 const ids = {
   leaderboardId: "LB",
@@ -40,18 +38,14 @@ const button = (action: string) =>
 const texts = (root: HTMLElement | null, selector: string) =>
   [...(root?.querySelectorAll(selector) ?? [])].map((e) => e.textContent);
 
-function setUp(
-  mode: GamesMode,
-  storage: GamesStorage = new FakeStorage(),
-  overlayCode: Lazy<typeof views> = Lazy.ready(views),
-) {
+function setUp(mode: GamesMode, storage: GamesStorage = new FakeStorage()) {
   const loop = new ManualLoop();
   loop.setRenderer(() => undefined);
   let clock = START;
   const games = new SimulatedGames(
     loop,
     mode,
-    { ...ids, now: () => (clock += 60_000) - 60_000, views: overlayCode },
+    { ...ids, now: () => (clock += 60_000) - 60_000 },
     storage,
   );
   const log: string[] = [];
@@ -155,27 +149,6 @@ describe("simulated game services", () => {
     signIn();
     expect(signInOverlay()).not.toBeNull();
     button("gamesSignIn").click();
-  });
-
-  it("shows its overlays once their code has been fetched, and cancels when it cannot be", async () => {
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-    const later = setUp("player", new FakeStorage(), new Lazy(() => Promise.resolve(views)));
-    later.signIn();
-    later.signIn();
-    expect(signInOverlay()).toBeNull();
-    await settle();
-    expect(overlays()).toHaveLength(1);
-    button("gamesSignIn").click();
-    later.loop.flush();
-    expect(later.log).toEqual(["SIGN IN SUCCESS", "SIGN IN SUCCESS"]);
-
-    const offline = new Lazy<typeof views>(() => Promise.reject(new Error("offline")));
-    const cut = setUp("player", new FakeStorage(), offline);
-    cut.signIn();
-    await settle();
-    cut.loop.flush();
-    expect(cut.log).toEqual(["SIGN IN CANCELLED"]);
-    expect(overlays()).toHaveLength(0);
   });
 
   it("cancels the sign-in on Escape without the key reaching the page's back key", () => {

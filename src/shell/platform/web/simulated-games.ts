@@ -1,8 +1,12 @@
 import type { EventLoop } from "../../loop";
 import type { GamesClient } from "../ports";
-import { Lazy } from "../../lazy";
-import type * as Views from "./simulated-games-views";
-import type { Board, ScoreEntry } from "./simulated-games-views";
+import {
+  achievementsOverlay,
+  leaderboardOverlay,
+  signInOverlay,
+  type Board,
+  type ScoreEntry,
+} from "./simulated-games-views";
 import type { StandInOverlay } from "./stand-in-overlay";
 
 /**
@@ -40,11 +44,7 @@ export interface SimulatedGamesOptions {
   achievementIds: Readonly<Record<AchievementFamily, readonly string[]>>;
   /** Wall-clock milliseconds, for the dates of the scores. */
   now?: () => number;
-  /** The overlays' code, fetched when first shown unless given. */
-  views?: Lazy<typeof Views>;
 }
-
-const VIEWS = new Lazy(() => import("./simulated-games-views"));
 
 /** The part of localStorage the stand-in uses. */
 export type GamesStorage = Pick<Storage, "getItem" | "setItem">;
@@ -147,7 +147,6 @@ export class SimulatedGames implements GamesClient {
   private readonly leaderboardId: string;
   private readonly achievements: { id: string; name: string }[];
   private readonly now: () => number;
-  private readonly views: Lazy<typeof Views>;
   /** Who waits for the sign-in question's answer, while it is asked. */
   private signInWaiting: ((result: string) => void)[] = [];
   /** The sign-in overlay while it is on screen. */
@@ -164,7 +163,6 @@ export class SimulatedGames implements GamesClient {
   ) {
     this.leaderboardId = options.leaderboardId;
     this.now = options.now ?? Date.now;
-    this.views = options.views ?? VIEWS;
     this.achievements = (Object.keys(FAMILY_NAMES) as AchievementFamily[]).flatMap((family) =>
       options.achievementIds[family].map((id, i) => ({
         id,
@@ -173,11 +171,6 @@ export class SimulatedGames implements GamesClient {
     );
     this.state = decodePlayerState(this.read());
     if (mode === "in" && !this.state.signedIn) this.setSignedIn(true);
-  }
-
-  /** Fetches the overlays ahead of the first sign-in or view. */
-  warm(): void {
-    this.views.warm();
   }
 
   /** Never fails: a sign-in that does not happen answers with its own result text. */
@@ -224,7 +217,7 @@ export class SimulatedGames implements GamesClient {
   showLeaderboard(leaderboardId: string): void {
     if (!this.signedIn || leaderboardId !== this.leaderboardId) return;
     const board = this.state.leaderboards.get(leaderboardId);
-    this.openView((views, close) => views.leaderboardOverlay(this.doc, board, close));
+    this.openView((close) => leaderboardOverlay(this.doc, board, close));
   }
 
   showAchievements(): void {
@@ -234,7 +227,7 @@ export class SimulatedGames implements GamesClient {
       name,
       steps: this.state.achievements.get(id) ?? 0,
     }));
-    this.openView((views, close) => views.achievementsOverlay(this.doc, rows, close));
+    this.openView((close) => achievementsOverlay(this.doc, rows, close));
   }
 
   /** "out" mode answers signed out whatever was stored. */
@@ -242,20 +235,13 @@ export class SimulatedGames implements GamesClient {
     return this.mode !== "out" && this.state.signedIn;
   }
 
-  /** Asks the player; an overlay that cannot be fetched answers as a cancelled sign-in. */
   private askToSignIn(): void {
-    this.views.use(
-      this.loop,
-      (views) => {
-        const o = views.signInOverlay(this.doc, (signedIn) =>
-          this.loop.handle(() => {
-            if (this.signInView === o) this.finishSignIn(signedIn);
-          }),
-        );
-        this.signInView = o;
-      },
-      () => this.finishSignIn(false),
+    const o = signInOverlay(this.doc, (signedIn) =>
+      this.loop.handle(() => {
+        if (this.signInView === o) this.finishSignIn(signedIn);
+      }),
     );
+    this.signInView = o;
   }
 
   private finishSignIn(signedIn: boolean): void {
@@ -267,21 +253,15 @@ export class SimulatedGames implements GamesClient {
   }
 
   /** One view at a time: a new one takes the place of the one open. */
-  private openView(build: (views: typeof Views, close: () => void) => StandInOverlay): void {
-    this.views.use(
-      this.loop,
-      (views) => {
-        this.view?.remove();
-        const o = build(views, () =>
-          this.loop.handle(() => {
-            o.remove();
-            if (this.view === o) this.view = undefined;
-          }),
-        );
-        this.view = o;
-      },
-      () => undefined,
+  private openView(build: (close: () => void) => StandInOverlay): void {
+    this.view?.remove();
+    const o = build(() =>
+      this.loop.handle(() => {
+        o.remove();
+        if (this.view === o) this.view = undefined;
+      }),
     );
+    this.view = o;
   }
 
   private setSignedIn(signedIn: boolean): void {
