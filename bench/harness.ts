@@ -5,6 +5,8 @@ import { chromium, type BrowserContext, type Page } from "@playwright/test";
 import { spawn } from "node:child_process";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/browser";
 
+export { settle } from "../e2e/play";
+
 const PORT = 4176;
 export const BASE = `http://127.0.0.1:${PORT}`;
 export const THROTTLE = 4;
@@ -129,15 +131,6 @@ export async function leaveGame(page: Page): Promise<void> {
   await page.waitForTimeout(60);
   await dialog.locator('[data-action="goHome"]').tap();
   await page.locator('[data-screen="game"]').waitFor({ state: "detached" });
-}
-
-/** Waits until no slide is running on the board (endless animations do not count). */
-export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
-  );
 }
 
 /** A touch on the middle of an element, by position. */

@@ -1,22 +1,13 @@
 // The home screen's menu, dialogs and coins, as a player uses them.
-import { expect, test, type Page } from "@playwright/test";
-import { keepOpenedLinks, openedLinks, playedBefore, shot, storedBefore } from "./play";
-
-/** Opens a dialog from the menu and waits until its buttons work. */
-async function open(page: Page, action: string, dialog: string) {
-  await page.locator(`[data-screen="home"] [data-action="${action}"]`).tap();
-  const box = page.locator(`[data-dialog="${dialog}"]`);
-  await expect(box).toBeVisible();
-  await page.waitForTimeout(60);
-  return box;
-}
+import { expect, test } from "@playwright/test";
+import { keepOpenedLinks, openDialog, openedLinks, playedBefore, shot, storedBefore } from "./play";
 
 test("the coin box with a rewarded ad adds 200 coins, shown at once", async ({ page }) => {
   await playedBefore(page);
   await page.goto("/?ad=reward");
   const coins = page.locator('[data-screen="home"] [data-field="coins"]');
   await expect(coins).toHaveText("200");
-  const dialog = await open(page, "adVerify", "adVerifyAlert");
+  const dialog = await openDialog(page, "adVerify", "adVerifyAlert");
   await expect(dialog.locator("h2")).toHaveText("Get more coins");
   await expect(dialog).toContainText("Watch ad and earn 200 coins!");
   await shot(page, "dialog-coins");
@@ -33,7 +24,7 @@ test("the coin box with a rewarded ad adds 200 coins, shown at once", async ({ p
 test("an ad that fails says so and leaves the coins dialog open", async ({ page }) => {
   await playedBefore(page);
   await page.goto("/?ad=fail");
-  const dialog = await open(page, "adVerify", "adVerifyAlert");
+  const dialog = await openDialog(page, "adVerify", "adVerifyAlert");
   await dialog.locator('[data-action="proceedToAd"]').tap();
   await expect(page.locator('[role="status"]')).toHaveText(
     "Not available at moment. Please try again later.",
@@ -47,7 +38,7 @@ test("an ad that fails says so and leaves the coins dialog open", async ({ page 
 test("the settings theme toggle survives a reload", async ({ page }) => {
   await playedBefore(page);
   await page.goto("/");
-  const settings = await open(page, "openSettings", "settingsAlert");
+  const settings = await openDialog(page, "openSettings", "settingsAlert");
   await expect(settings.locator("footer")).toHaveText(/^v\d+\.\d+\.\d+ .+/);
   await shot(page, "dialog-settings");
   await settings.locator('[data-action="gameTheme"]').tap();
@@ -94,7 +85,7 @@ test("the rating dialog, from the star", async ({ page }) => {
   await playedBefore(page);
   await keepOpenedLinks(page);
   await page.goto("/");
-  const rating = await open(page, "showRatingAlert", "ratingAlert");
+  const rating = await openDialog(page, "showRatingAlert", "ratingAlert");
   await expect(rating.locator("h2")).toHaveText("Like the game?");
   await expect(rating).toContainText("Thank you for your support!");
   await shot(page, "dialog-rating");

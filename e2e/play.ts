@@ -1,5 +1,5 @@
 // Small moves shared by the browser journeys.
-import type { Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 
 /**
  * Records the game finds stored, each under its key as JSON, where nothing is stored under
@@ -39,6 +39,15 @@ export async function keepOpenedLinks(page: Page): Promise<void> {
 /** The links kept by keepOpenedLinks. */
 export function openedLinks(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+}
+
+/** Opens a dialog by a control's tap and waits until its buttons work (50 ms after it opens). */
+export async function openDialog(page: Page, action: string, field: string): Promise<Locator> {
+  await page.locator(`[data-action="${action}"]`).first().tap();
+  const dialog = page.locator(`[data-dialog="${field}"]`);
+  await expect(dialog).toBeVisible();
+  await page.waitForTimeout(60);
+  return dialog;
 }
 
 /** Waits until no slide is running on the board. */

@@ -2,7 +2,7 @@
 // motion when asked for, and an accessibility audit of every screen and dialog in both themes.
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
-import { emptyCells, playedBefore, settle } from "./play";
+import { emptyCells, openDialog, playedBefore, settle, storedBefore } from "./play";
 
 /** A saved game one placement from its end: the last empty cell, and no merge anywhere. */
 const LAST_MOVE = {
@@ -18,24 +18,9 @@ const LAST_MOVE = {
 };
 LAST_MOVE.grid[5]![4] = 0;
 
-/** Saves a game, once, before the page's first script. */
-async function savedGame(page: Page, game: object): Promise<void> {
-  await page.addInitScript((record) => {
-    if (localStorage.getItem("game") === null) localStorage.setItem("game", JSON.stringify(record));
-  }, game);
-}
-
 /** The name a screen reader gives the focused element. */
 const focusedName = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? "");
-
-async function openDialog(page: Page, action: string, field: string) {
-  await page.locator(`[data-action="${action}"]`).first().tap();
-  const dialog = page.locator(`[data-dialog="${field}"]`);
-  await expect(dialog).toBeVisible();
-  await page.waitForTimeout(60);
-  return dialog;
-}
 
 test("the whole game plays by keyboard, with what a screen reader needs to follow it", async ({
   page,
@@ -127,7 +112,7 @@ test("with less motion asked for, nothing moves for ever and tiles fade instead 
   await playedBefore(page);
   const grid = [0, 1, 2, 3, 4, 5].map(() => [0, 0, 0, 0, 0]);
   grid[0]![1] = 1;
-  await savedGame(page, { ...LAST_MOVE, grid, score: 0 });
+  await storedBefore(page, { game: { ...LAST_MOVE, grid, score: 0 } });
   await page.goto("/");
   await page.waitForTimeout(900);
   const endless = () =>
@@ -181,7 +166,7 @@ test.describe("the accessibility audit finds nothing serious", () => {
     test(`on every screen and dialog in the ${theme} theme`, async ({ page }) => {
       test.setTimeout(60_000);
       await playedBefore(page);
-      await savedGame(page, LAST_MOVE);
+      await storedBefore(page, { game: LAST_MOVE });
       await page.addInitScript((name) => {
         localStorage.setItem("theme", JSON.stringify({ theme: name }));
       }, theme);
