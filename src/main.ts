@@ -4,7 +4,7 @@ import { settings } from "../settings";
 import { BrowserLoop } from "./shell/browser-loop";
 import type { Platform } from "./shell/platform/ports";
 import { webPlatform } from "./shell/platform/web/platform";
-import { startApp, type App } from "./shell/start";
+import { startApp, type App } from "./app/start";
 import "./shell/app.css";
 import "./shell/ui/icons.css";
 

@@ -2,6 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { checkInvariants, type InvariantWatch } from "../sim/invariants";
 import { SeededRandom } from "../sim/rng";
+import type { Move } from "./move";
 import { freshGame, type Harness } from "./test-harness";
 
 type Command =
@@ -10,9 +11,8 @@ type Command =
   | { kind: "move"; row: number; col: number }
   | { kind: "hammerIt" }
   | { kind: "rocketIt" }
-  /** Settles the running slides whose place in the list `pick` marks (cycling), or all of them. */
-  | { kind: "settle"; pick: boolean[] | null }
-  | { kind: "runTimers" };
+  /** Ends some of the running slides, or all of them. */
+  | { kind: "settle"; count: number | null };
 
 const command: fc.Arbitrary<Command> = fc.oneof(
   {
@@ -36,31 +36,35 @@ const command: fc.Arbitrary<Command> = fc.oneof(
   {
     arbitrary: fc.record({
       kind: fc.constant("settle" as const),
-      pick: fc.option(fc.array(fc.boolean(), { minLength: 1, maxLength: 4 })),
+      count: fc.option(fc.integer({ min: 1, max: 4 })),
     }),
     weight: 5,
   },
-  { arbitrary: fc.constant({ kind: "runTimers" as const }), weight: 1 },
 );
+
+const endSlides = (h: Harness, count = Infinity): void => {
+  for (let i = 0; i < count && h.game.slidesRunning > 0; i++) h.game.slideEnded();
+};
 
 function run(h: Harness, c: Command): void {
   switch (c.kind) {
     case "tap":
-      return h.game.addNum(c.row, c.col);
+      return pay(h, h.game.tap(c.row, c.col));
     case "move":
-      h.slides.settle();
-      return h.game.addNum(c.row, c.col);
+      endSlides(h);
+      return pay(h, h.game.tap(c.row, c.col));
     case "hammerIt":
-      return h.game.hammerIt();
+      return h.game.toggle("hammer");
     case "rocketIt":
-      return h.game.rocketIt();
-    case "settle": {
-      const { pick } = c;
-      return h.slides.settle(pick ? (_, i) => pick[i % pick.length]! : undefined);
-    }
-    case "runTimers":
-      return h.timers.runAll();
+      return h.game.toggle("rocket");
+    case "settle":
+      return endSlides(h, c.count ?? Infinity);
   }
+}
+
+/** The screen pays for a power-up's use; the coins must never go below zero. */
+function pay(h: Harness, move: Move): void {
+  if (move.kind === "hammered" || move.kind === "rocketed") h.profile.coins -= move.cost;
 }
 
 describe("any way of playing", () => {
@@ -77,7 +81,7 @@ describe("any way of playing", () => {
             run(h, c);
             expect(checkInvariants(h.game, h.profile.coins, watch)).toEqual([]);
             if (h.game.gameOver) {
-              h.game.resetModel();
+              h.game.startFresh();
               watch.lastScore = 0;
               expect(checkInvariants(h.game, h.profile.coins, watch)).toEqual([]);
             }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { Move } from "./move";
 import { at, freshGame, gameOn, makeHarness, type Harness } from "./test-harness";
 import { cellId, type NumberToken, type PowerupName, type SavedGame } from "./types";
 
@@ -12,8 +13,7 @@ const FULL_BUT_ONE = `
   12 10 12 10 .
 `;
 
-const arm = (h: Harness, name: PowerupName): void =>
-  name === "hammer" ? h.game.hammerIt() : h.game.rocketIt();
+const arm = (h: Harness, name: PowerupName): void => h.game.toggle(name);
 
 const armed = (h: Harness) => ({
   hammer: h.game.powerups.hammer.active,
@@ -27,7 +27,7 @@ const named = <T extends { name: string }>(cases: T[]): [string, T][] =>
   cases.map((c) => [c.name, c]);
 
 /** A move: a placement of `place` (a "?" becomes 4 + floor(6u)), or the rocket. */
-interface Move {
+interface Planned {
   at: [number, number];
   rocket?: boolean;
   place?: NumberToken;
@@ -35,23 +35,28 @@ interface Move {
   u?: number;
 }
 
-function setUp(board: string, move: Move): Harness {
+function setUp(board: string, move: Planned): Harness {
   return gameOn(board, { coins: 1000, current: move.place ?? 1 });
 }
 
 /** Makes the move; a placement's feed deals a 1 next. */
-function play(h: Harness, move: Move): void {
+function play(h: Harness, move: Planned): Move {
   if (move.rocket) {
-    h.game.rocketIt();
+    h.game.toggle("rocket");
   } else {
     if (move.u !== undefined) h.random.push(move.u);
     h.random.push(0.5, 0);
   }
-  h.game.addNum(...move.at);
+  return h.game.tap(...move.at);
 }
 
+/** Every slide of the moves so far has ended. */
+const endSlides = (h: Harness): void => {
+  while (h.game.slidesRunning > 0) h.game.slideEnded();
+};
+
 describe("the merge cascade", () => {
-  interface CascadeCase extends Move {
+  interface CascadeCase extends Planned {
     name: string;
     board: string;
     /** What the placed or rocketed tile holds at the end. */
@@ -220,23 +225,22 @@ describe("the merge cascade", () => {
     const h = setUp(c.board, c);
     const absorbedValues = cellsAt(h, c.absorbed);
 
-    play(h, c);
+    const move = play(h, c);
 
     const { game } = h;
+    const cascade = move.kind === "placed" || move.kind === "rocketed" ? move.cascade : undefined;
+    expect(cascade).toBeDefined();
     expect(game.cell(...c.at)).toBe(c.centre);
+    expect(cascade!.centre).toBe(c.centre);
     expect(game.score).toBe(c.points);
-    expect(h.slides.started.map((s) => cellId(s.row, s.col))).toEqual(c.absorbed);
-    expect(h.timers.delays).toHaveLength(c.passes);
-    expect({ multi: game.multi, scoreTemp: game.scoreTemp, anims: game.anims }).toEqual({
-      multi: 1,
-      scoreTemp: 0,
-      anims: false,
-    });
-    // Absorbed tiles keep their values while they slide, and empty when they arrive.
-    expect(cellsAt(h, c.absorbed)).toEqual(absorbedValues);
-    h.slides.settle();
+    expect(cascade!.points).toBe(c.points);
+    expect(cascade!.passes).toHaveLength(c.passes);
+    expect(cascade!.passes.at(-1)!.absorbed).toEqual([]);
+    // The slides carry the values the absorbed tiles held; their cells are empty at once.
+    expect(cascade!.slides.map((s) => cellId(s.row, s.col))).toEqual(c.absorbed);
+    expect(cascade!.slides.map((s) => s.value)).toEqual(absorbedValues);
     expect(cellsAt(h, c.absorbed)).toEqual(c.absorbed.map(() => 0));
-    expect(game.cell(...c.at)).toBe(c.centre);
+    expect(game.slidesRunning).toBe(c.absorbed.length);
   });
 });
 
@@ -247,65 +251,61 @@ describe("slides of absorbed tiles", () => {
     . 1 . 1 .
     . . 1 . .`;
 
-  function crossPlaced(): Harness {
-    const h = gameOn(CROSS);
+  function crossPlaced(): { h: Harness; move: Move } {
+    const h = gameOn(CROSS, { coins: 500 });
     h.random.push(0.5, 0);
-    h.game.addNum(2, 2);
-    return h;
+    return { h, move: h.game.tap(2, 2) };
   }
 
-  it("each neighbour slides toward the centre, and its direction waits for it", () => {
-    const h = crossPlaced();
-    expect(h.slides.started).toEqual([
-      { row: 1, col: 2, direction: "down" },
-      { row: 3, col: 2, direction: "up" },
-      { row: 2, col: 1, direction: "right" },
-      { row: 2, col: 3, direction: "left" },
+  it("each neighbour slides toward the centre, pass by pass", () => {
+    const { move } = crossPlaced();
+    expect(move.kind === "placed" && move.cascade.passes).toEqual([
+      {
+        absorbed: [
+          { row: 1, col: 2, direction: "down", value: 1 },
+          { row: 3, col: 2, direction: "up", value: 1 },
+          { row: 2, col: 1, direction: "right", value: 1 },
+          { row: 2, col: 3, direction: "left", value: 1 },
+        ],
+        centre: 2,
+      },
+      { absorbed: [], centre: 2 },
     ]);
-    expect(h.game.doneCells).toEqual({ up: false, down: false, left: false, right: false });
-    expect([12, 32, 21, 23].map((id) => h.game.isMoving(...at(id)))).toEqual([
-      true,
-      true,
-      true,
-      true,
-    ]);
-    expect(h.game.isMoving(2, 2)).toBe(false);
   });
 
-  it("a settled slide empties its cell and frees its direction; the others run on", () => {
-    const h = crossPlaced();
-    h.slides.settle((s) => s.direction === "down");
-
-    expect(h.game.doneCells).toEqual({ up: false, down: true, left: false, right: false });
-    expect(h.game.cell(1, 2)).toBe(0);
-    expect(h.game.isMoving(1, 2)).toBe(false);
-    expect(cellsAt(h, [32, 21, 23])).toEqual([1, 1, 1]);
-    expect(h.game.isMoving(3, 2)).toBe(true);
-  });
-
-  it("a placement waits until every slide has settled", () => {
-    const h = crossPlaced();
+  it("a placement waits until every slide has ended", () => {
+    const { h } = crossPlaced();
     h.random.push(0.5, 0);
-    h.slides.settle((s) => s.direction !== "left");
-    h.game.addNum(0, 0);
+    for (let i = 0; i < 3; i++) h.game.slideEnded();
+    expect(h.game.tap(0, 0)).toEqual({ kind: "refused" });
     expect(h.game.cell(0, 0)).toBe(0);
-    expect(h.game.numberCounter).toBe(6);
+    expect(h.game.draws).toBe(6);
 
-    h.slides.settle();
-    h.game.addNum(0, 0);
+    h.game.slideEnded();
+    expect(h.game.tap(0, 0).kind).toBe("placed");
     expect(h.game.cell(0, 0)).toBe(1);
-    expect(h.game.numberCounter).toBe(7);
+    expect(h.game.draws).toBe(7);
+    // An end told once too often counts for nothing.
+    h.game.slideEnded();
+    expect(h.game.slidesRunning).toBe(0);
   });
 
-  it("a slide settled a second time leaves alone the tile placed in its cell since", () => {
-    const h = crossPlaced();
-    h.slides.settle();
-    h.random.push(0.5, 0);
-    h.game.addNum(1, 2);
-    expect(h.game.cell(1, 2)).toBe(1);
+  it.each<PowerupName>(["hammer", "rocket"])(
+    "the %s aimed at a tile still sliding finds its cell already empty: nothing is charged",
+    (name) => {
+      const { h } = crossPlaced();
+      arm(h, name);
+      expect(h.game.tap(1, 2)).toEqual({ kind: "refused" });
+      expect(h.game.powerups[name]).toEqual({ price: 100, used: 0, active: false });
+    },
+  );
 
-    h.slides.settles[0]!();
-    expect(h.game.cell(1, 2)).toBe(1);
+  it("a power-up is still applied while the last move's slides run", () => {
+    const { h } = crossPlaced();
+    arm(h, "rocket");
+    const move = h.game.tap(2, 2);
+    expect(move).toMatchObject({ kind: "rocketed", cost: 100 });
+    expect(h.game.cell(2, 2)).toBe(3);
   });
 });
 
@@ -316,22 +316,22 @@ describe("a tap that places nothing", () => {
       {
         name: "on an empty cell with the hammer armed",
         tap: [1, 1],
-        before: (h) => h.game.hammerIt(),
+        before: (h) => arm(h, "hammer"),
       },
       {
         name: "on an empty cell with the rocket armed",
         tap: [1, 1],
-        before: (h) => h.game.rocketIt(),
+        before: (h) => arm(h, "rocket"),
       },
       {
         name: "on the top tile with the hammer armed",
         tap: [0, 1],
-        before: (h) => h.game.hammerIt(),
+        before: (h) => arm(h, "hammer"),
       },
       {
         name: "on the top tile with the rocket armed",
         tap: [0, 1],
-        before: (h) => h.game.rocketIt(),
+        before: (h) => arm(h, "rocket"),
       },
       {
         name: "on an empty cell while a slide of the last move runs",
@@ -339,7 +339,7 @@ describe("a tap that places nothing", () => {
         before: (h) => {
           h.game.grid[5]![4] = 1;
           h.random.push(0.5, 0);
-          h.game.addNum(5, 3);
+          h.game.tap(5, 3);
         },
       },
       {
@@ -347,14 +347,7 @@ describe("a tap that places nothing", () => {
         tap: [0, 0],
         before: (h) => {
           h.game.gameOver = true;
-          h.game.rocketIt();
-        },
-      },
-      {
-        name: "on an empty cell before the game has started",
-        tap: [1, 1],
-        before: (h) => {
-          h.game.started = false;
+          arm(h, "rocket");
         },
       },
     ]),
@@ -362,34 +355,28 @@ describe("a tap that places nothing", () => {
     const h = gameOn(`3 * . . .`, { coins: 1000, next: 2 });
     before(h);
     const grid = structuredClone(h.game.grid);
-    const { numberCounter, currentNumber, score, currX } = h.game;
+    const { draws, currentNumber, score, powerups } = h.game;
+    const prices = [powerups.hammer.price, powerups.rocket.price];
 
-    h.game.addNum(...tap);
+    expect(h.game.tap(...tap)).toEqual({ kind: "refused" });
 
     expect(h.game.grid).toEqual(grid);
-    expect(h.game).toMatchObject({ numberCounter, currentNumber, score, currX });
+    expect(h.game).toMatchObject({ draws, currentNumber, score });
     expect(armed(h)).toEqual({ hammer: false, rocket: false });
-    expect(h.profile.charges).toEqual([]);
+    expect([h.game.powerups.hammer.price, h.game.powerups.rocket.price]).toEqual(prices);
   });
-});
 
-describe("the placement highlight", () => {
-  it("marks the placed cell until the 190 ms timers of its passes have run", () => {
-    const h = gameOn(`1 . 2 . .`);
-    h.random.push(0.5, 0);
-    h.game.addNum(0, 1);
-
-    expect([h.game.currX, h.game.currY]).toEqual([0, 1]);
-    expect(h.timers.delays).toEqual([190, 190, 190]);
-    h.timers.runAll();
-    expect([h.game.currX, h.game.currY]).toEqual([-1, -1]);
+  it("before a board is there, a tap places nothing", () => {
+    const h = makeHarness();
+    expect(h.game.tap(0, 0)).toEqual({ kind: "refused" });
+    expect(h.game.grid).toEqual([]);
   });
 });
 
 describe("the feed", () => {
   it("a fresh game offers 1 to place and 2 next, without a random draw", () => {
     const h = freshGame();
-    expect(h.game).toMatchObject({ currentNumber: 1, nextNumber: 2, numberCounter: 1 });
+    expect(h.game).toMatchObject({ currentNumber: 1, nextNumber: 2, draws: 1 });
     expect(h.game.grid.flat().every((v) => v === 0)).toBe(true);
     expect(h.random.drawn).toBe(0);
   });
@@ -405,10 +392,10 @@ describe("the feed", () => {
   ])("after the first placement, draws %j put %j on offer behind the 2", (draws, next) => {
     const h = freshGame();
     h.random.push(...draws);
-    h.game.addNum(3, 3);
+    h.game.tap(3, 3);
 
     expect(h.game.cell(3, 3)).toBe(1);
-    expect(h.game).toMatchObject({ currentNumber: 2, nextNumber: next, numberCounter: 2 });
+    expect(h.game).toMatchObject({ currentNumber: 2, nextNumber: next, draws: 2 });
     expect(h.random.left).toBe(0);
   });
 
@@ -421,7 +408,7 @@ describe("the feed", () => {
   ])("a placed ? drawn at %s becomes a %s", (u, tile) => {
     const h = gameOn(``, { current: "?" });
     h.random.push(u, 0.5, 0);
-    h.game.addNum(2, 2);
+    h.game.tap(2, 2);
     expect(h.game.cell(2, 2)).toBe(tile);
     expect(h.random.left).toBe(0);
   });
@@ -430,30 +417,30 @@ describe("the feed", () => {
     /** Places every number dealt on one cell, clearing it after each, and lists what was placed. */
     function placeAll(h: Harness, count: number) {
       const placed: number[] = [];
-      const states: [number, string][] = [];
+      const done: [number, boolean][] = [];
       for (let i = 0; i < count; i++) {
-        h.game.addNum(0, 0);
+        const move = h.game.tap(0, 0);
         placed.push(h.game.cell(0, 0));
-        states.push([h.game.numberCounter, h.game.currentState]);
+        done.push([h.game.draws, move.kind === "placed" && move.tutorialDealDone]);
         h.game.grid[0]![0] = 0;
       }
-      return { placed, states };
+      return { placed, done };
     }
 
     it("deals 1, 1, 2, 3, 3, 2, 2, 1 and is done when the eighth number is dealt", () => {
       const h = freshGame({ tutorialActive: true });
-      h.game.currentState = "tutorial";
-      const { placed, states } = placeAll(h, 8);
+      const { placed, done } = placeAll(h, 8);
 
       expect(placed).toEqual([1, 1, 2, 3, 3, 2, 2, 1]);
-      expect(states.slice(0, 7)).toEqual([
-        [2, "tutorial"],
-        [3, "tutorial"],
-        [4, "tutorial"],
-        [5, "tutorial"],
-        [6, "tutorial"],
-        [7, "tutorial"],
-        [8, "tutorialDone"],
+      expect(done.slice(0, 8)).toEqual([
+        [2, false],
+        [3, false],
+        [4, false],
+        [5, false],
+        [6, false],
+        [7, false],
+        [8, true],
+        [9, false],
       ]);
       expect(h.random.drawn).toBe(0);
     });
@@ -467,10 +454,9 @@ describe("the feed", () => {
 
     it("never ends the game, even on a full board", () => {
       const h = gameOn(FULL_BUT_ONE, { tutorialActive: true });
-      h.game.addNum(5, 4);
+      expect(h.game.tap(5, 4)).toMatchObject({ kind: "placed", ended: false });
       expect(h.game.grid.flat()).not.toContain(0);
       expect(h.game.gameOver).toBe(false);
-      expect(h.gameOvers).toBe(0);
     });
   });
 });
@@ -479,60 +465,36 @@ describe("the end of a game", () => {
   it("filling the last cell with a tile that matches nothing ends it, and the feed deals once more", () => {
     const h = gameOn(FULL_BUT_ONE, { current: 1, next: 3, coins: 1000 });
     h.random.push(0.5, 0);
-    h.game.addNum(5, 4);
+    expect(h.game.tap(5, 4)).toMatchObject({ kind: "placed", ended: true });
 
-    expect(h.game).toMatchObject({
-      gameOver: true,
-      currentState: "loading",
-      numberCounter: 6,
-      currentNumber: 3,
-      nextNumber: 1,
-    });
-    expect(h.gameOvers).toBe(1);
+    expect(h.game).toMatchObject({ gameOver: true, draws: 6, currentNumber: 3, nextNumber: 1 });
 
-    // Nothing after the end reports it again.
-    h.game.addNum(0, 0);
-    h.game.rocketIt();
-    h.game.addNum(0, 0);
-    expect(h.gameOvers).toBe(1);
+    // Nothing after the end places, charges or ends the game again.
+    expect(h.game.tap(0, 0)).toEqual({ kind: "refused" });
+    arm(h, "rocket");
+    expect(h.game.tap(0, 0)).toEqual({ kind: "refused" });
     expect(h.game.cell(0, 0)).toBe(10);
   });
 
   it.each([
-    [0, 0],
-    [2, 3],
-  ])("a placement that leaves cell %i,%i empty does not end it", (row, col) => {
+    ["another cell still empty", (h: Harness) => (h.game.grid[2]![3] = 0)],
+    ["the last cell filled by a tile that merges", (h: Harness) => (h.game.grid[5]![3] = 1)],
+  ])("with %s, the game goes on", (_, change) => {
     const h = gameOn(FULL_BUT_ONE);
-    h.game.grid[row]![col] = 0;
+    change(h);
     h.random.push(0.5, 0);
-    h.game.addNum(5, 4);
-
-    expect(h.game.cell(5, 4)).toBe(1);
+    expect(h.game.tap(5, 4)).toMatchObject({ kind: "placed", ended: false });
     expect(h.game.gameOver).toBe(false);
-    expect(h.gameOvers).toBe(0);
-  });
-
-  it("filling the last cell with a tile that merges does not end it", () => {
-    const h = gameOn(FULL_BUT_ONE);
-    h.game.grid[5]![3] = 1;
-    h.random.push(0.5, 0);
-    h.game.addNum(5, 4);
-    h.slides.settle();
-
-    expect(h.game.cell(5, 3)).toBe(0);
-    expect(h.game.gameOver).toBe(false);
-    expect(h.gameOvers).toBe(0);
   });
 
   it("a rocket move never ends it, even on a full board", () => {
     const h = gameOn(FULL_BUT_ONE, { coins: 100 });
     h.game.grid[5]![4] = 12;
-    h.game.rocketIt();
-    h.game.addNum(0, 0);
+    arm(h, "rocket");
+    expect(h.game.tap(0, 0).kind).toBe("rocketed");
 
     expect(h.game.cell(0, 0)).toBe(11);
     expect(h.game.gameOver).toBe(false);
-    expect(h.gameOvers).toBe(0);
   });
 });
 
@@ -546,20 +508,21 @@ describe("award steps and best numbers", () => {
     );
     play(h, { at: [1, 1] });
     expect(h.game.score).toBe(300);
-    expect(h.game.coinCounter).toBe(2);
+    expect(h.game.awardSteps).toBe(1);
 
-    const counters: number[] = [];
+    const steps: number[] = [];
     for (const cell of [50, 52, 54, 30]) {
-      h.slides.settle();
+      endSlides(h);
       play(h, { at: at(cell) });
-      counters.push(h.game.coinCounter);
+      steps.push(h.game.awardSteps);
     }
     expect(h.game.score).toBe(300);
-    expect(counters).toEqual([3, 4, 4, 4]);
+    expect(steps).toEqual([2, 3, 3, 3]);
+    expect(h.game.coinsEarned()).toBe(30);
   });
 
   it.each(
-    named<Move & { name: string; board: string; bestNums: number }>([
+    named<Planned & { name: string; board: string; bestNums: number }>([
       {
         name: "a placement that ends on a 6 is a best number",
         board: `5 . 5 . .`,
@@ -617,7 +580,7 @@ describe("award steps and best numbers", () => {
   )("%s", (_, c) => {
     const h = setUp(c.board, c);
     play(h, c);
-    expect(h.game.bestNums).toBe(c.bestNums);
+    expect(h.game.bigTileMoves).toBe(c.bestNums);
   });
 });
 
@@ -630,50 +593,43 @@ describe("the tutorial's hold on taps", () => {
   const snapshot = (h: Harness) =>
     structuredClone({
       grid: h.game.grid,
-      numbers: [h.game.currentNumber, h.game.nextNumber, h.game.numberCounter],
+      numbers: [h.game.currentNumber, h.game.nextNumber, h.game.draws],
       powerups: h.game.powerups,
-      doneCells: h.game.doneCells,
-      highlight: [h.game.currX, h.game.currY],
-      message: h.game.tutorialMessage,
+      slides: h.game.slidesRunning,
       step: h.tutorial.step,
-      coins: h.profile.coins,
-      slides: h.slides.started.length,
-      timers: h.timers.delays.length,
     });
 
   it("a tap off the step's cell changes nothing at all, not even an armed power-up", () => {
     const h = freshGame({ tutorialActive: true, steps, coins: 500 });
     h.game.grid[0]![0] = 3;
-    h.game.hammerIt();
+    arm(h, "hammer");
     const before = snapshot(h);
 
-    for (const cell of [0, 11, 13, 22, 44]) h.game.addNum(...at(cell));
+    for (const cell of [0, 11, 13, 22, 44]) expect(h.tapAt(cell)).toEqual({ kind: "ignored" });
 
     expect(snapshot(h)).toEqual(before);
   });
 
-  it("a tap on the step's cell moves the script on and shows the new step's message", () => {
+  it("a tap on the step's cell moves the script on and places the number", () => {
     const h = freshGame({ tutorialActive: true, steps });
-    h.game.addNum(1, 2);
+    expect(h.game.tap(1, 2).kind).toBe("placed");
     expect(h.tutorial.step).toBe(1);
-    expect(h.game.tutorialMessage).toBe("And the next 1 here");
     expect(h.game.cell(1, 2)).toBe(1);
   });
 
   it("a tap on the step's cell moves the script on even when the placement is refused", () => {
     const h = freshGame({ tutorialActive: true, steps });
     h.game.grid[1]![2] = 5;
-    h.game.addNum(1, 2);
+    expect(h.game.tap(1, 2)).toEqual({ kind: "refused" });
     expect(h.tutorial.step).toBe(1);
-    expect(h.game.tutorialMessage).toBe("And the next 1 here");
     expect(h.game.cell(1, 2)).toBe(5);
-    expect(h.game.numberCounter).toBe(1);
+    expect(h.game.draws).toBe(1);
   });
 
   it("outside the tutorial the script has no say", () => {
     const h = freshGame({ steps });
     h.random.push(0.5, 0);
-    h.game.addNum(0, 0);
+    h.game.tap(0, 0);
     expect(h.game.cell(0, 0)).toBe(1);
     expect(h.tutorial.step).toBe(0);
   });
@@ -729,22 +685,17 @@ describe("power-ups", () => {
   )("%s; it is paid for and deals no number", (_, c) => {
     const h = gameOn(c.board, { coins: c.coins, current: 2, next: 3 });
     arm(h, c.use);
-    h.game.addNum(0, 0);
+    const move = h.game.tap(0, 0);
 
+    expect(move).toMatchObject({
+      kind: c.use === "hammer" ? "hammered" : "rocketed",
+      at: { row: 0, col: 0 },
+      cost: 100,
+    });
     expect(h.game.cell(0, 0)).toBe(c.target);
-    expect(h.profile.charges).toEqual([-100]);
-    expect(h.profile.coins).toBe(c.coins - 100);
     expect(h.game.powerups[c.use]).toEqual({ price: 200, used: 1, active: false });
     expect(h.game.powerups[other(c.use)]).toEqual({ price: 100, used: 0, active: false });
-    expect(h.game).toMatchObject({
-      score: 0,
-      numberCounter: 5,
-      currentNumber: 2,
-      nextNumber: 3,
-      currX: -1,
-      currY: -1,
-      anims: false,
-    });
+    expect(h.game).toMatchObject({ score: 0, draws: 5, currentNumber: 2, nextNumber: 3 });
     expect(h.random.drawn).toBe(0);
   });
 
@@ -752,84 +703,34 @@ describe("power-ups", () => {
     "the %s's price doubles with each use, and a new game brings it back to 100",
     (name) => {
       const h = gameOn(`1 . 1 . 1`, { coins: 10000 });
+      const costs: number[] = [];
       for (const col of [0, 2, 4]) {
         arm(h, name);
-        h.game.addNum(0, col);
+        const move = h.game.tap(0, col);
+        if (move.kind === "hammered" || move.kind === "rocketed") costs.push(move.cost);
       }
-      expect(h.profile.charges).toEqual([-100, -200, -400]);
+      expect(costs).toEqual([100, 200, 400]);
       expect(h.game.powerups[name].price).toBe(800);
 
-      h.game.resetModel();
+      h.game.startFresh();
       expect(h.game.powerups[name]).toEqual({ price: 100, used: 0, active: false });
     },
   );
 
-  it.each<{ use: PowerupName; whileSliding: number }>([
-    { use: "hammer", whileSliding: 0 },
-    { use: "rocket", whileSliding: 2 },
-  ])(
-    "the $use can hit a tile still sliding from the last move, which empties when it arrives",
-    ({ use, whileSliding }) => {
-      const h = gameOn(
-        `
-        . 2 . . .
-        1 . . . .`,
-        { coins: 100 },
-      );
-      play(h, { at: [1, 1] });
-      expect(h.game.cell(1, 1)).toBe(3);
-      expect(h.game.isMoving(1, 0)).toBe(true);
-
-      arm(h, use);
-      h.game.addNum(1, 0);
-      expect(h.game.cell(1, 0)).toBe(whileSliding);
-      expect(h.profile.coins).toBe(0);
-      expect(h.game.powerups[use].used).toBe(1);
-
-      h.slides.settle();
-      expect(h.game.cell(1, 0)).toBe(0);
-      expect(h.game.isMoving(1, 0)).toBe(false);
-      expect(h.game.slidesDone()).toBe(true);
-    },
-  );
 });
 
 describe("starting, continuing and saving a game", () => {
   /** A game some way in: score, counters and a used power-up. */
   function gameUnderWay(): Harness {
     const h = gameOn(`3 . 4 . .`, { coins: 1000, current: "?", next: 3 });
-    Object.assign(h.game, { score: 1234, numberCounter: 17, coinCounter: 9, bestNums: 2 });
-    h.game.hammerIt();
-    h.game.addNum(0, 2);
-    h.game.rocketIt();
+    Object.assign(h.game, { score: 1234, draws: 17, awardSteps: 8, bigTileMoves: 2 });
+    arm(h, "hammer");
+    h.game.tap(0, 2);
+    arm(h, "rocket");
     return h;
   }
 
-  it("continuing keeps the board, score and numbers, draws nothing, and starts the counters over", () => {
-    const h = gameUnderWay();
-    const grid = structuredClone(h.game.grid);
-    h.game.continueGame = true;
-    h.game.resetModel();
-
-    expect(h.game.grid).toEqual(grid);
-    expect(h.game).toMatchObject({
-      score: 1234,
-      numberCounter: 17,
-      currentNumber: "?",
-      nextNumber: 3,
-      coinCounter: 1,
-      bestNums: 0,
-      started: true,
-      gameOver: false,
-    });
-    expect(h.game.powerups).toEqual({
-      hammer: { price: 100, used: 0, active: false },
-      rocket: { price: 100, used: 0, active: false },
-    });
-    expect(h.random.drawn).toBe(0);
-  });
-
-  it("a saved game comes back whole in another game, as its own copy", () => {
+  it("a saved game comes back whole in another game, as its own copy, with its counters anew", () => {
     const first = gameUnderWay();
     const saved = first.game.savedGame();
     expect(saved).toMatchObject({
@@ -844,11 +745,12 @@ describe("starting, continuing and saving a game", () => {
     });
 
     const h = makeHarness();
-    h.game.continueGame = true;
-    h.game.resetModel();
+    h.game.startContinued();
     h.game.restore(saved!);
     const record: SavedGame = structuredClone(saved!);
     expect(h.game.savedGame()).toEqual(record);
+    expect(h.game).toMatchObject({ awardSteps: 0, bigTileMoves: 0, gameOver: false });
+    expect(h.random.drawn).toBe(0);
 
     saved!.grid[1]![1] = 7;
     saved!.powerups.rocket.active = false;
@@ -857,21 +759,27 @@ describe("starting, continuing and saving a game", () => {
     expect(first.game.powerups.rocket.active).toBe(true);
   });
 
+  it("what is saved right after a merge is the settled board, free of the tiles still sliding", () => {
+    const h = gameOn(`1 . 1 . .`);
+    h.random.push(0.5, 0);
+    h.game.tap(0, 1);
+    expect(h.game.slidesRunning).toBe(2);
+    expect(h.game.savedGame()!.grid[0]).toEqual([0, 2, 0, 0, 0]);
+  });
+
   it("before a continued game's record arrives there is nothing to save, and taps do nothing", () => {
     const h = makeHarness({ coins: 500 });
     expect(h.game.savedGame()).toBeUndefined();
-    h.game.continueGame = true;
-    h.game.resetModel();
+    h.game.startContinued();
 
-    h.game.addNum(0, 0);
-    h.game.hammerIt();
-    h.game.addNum(5, 4);
-    h.game.rocketIt();
-    h.game.addNum(2, 2);
+    const moves = [h.game.tap(0, 0)];
+    arm(h, "hammer");
+    moves.push(h.game.tap(5, 4));
+    arm(h, "rocket");
+    moves.push(h.game.tap(2, 2));
 
+    expect(moves.map((m) => m.kind)).toEqual(["refused", "refused", "refused"]);
     expect(h.game.grid).toEqual([]);
     expect(h.game.savedGame()).toBeUndefined();
-    expect(h.profile.charges).toEqual([]);
-    expect(h.gameOvers).toBe(0);
   });
 });

@@ -1,14 +1,16 @@
-// One game on the board: its fields, the reset that starts it, the feed, the
-// placement with its merge cascade, and the power-ups.
+// One game on the board: its fields, the start of a game, the feed, the tap on
+// a cell and the power-ups.
 //
-// A tap on a cell comes in as addNum(row, col). A placed tile absorbs the equal
-// neighbours around it pass by pass and grows one step per pass; the absorbed
-// tiles slide into it and their cells empty when the slides end. The move
-// scores (sum of the absorbed values) × (1 + tiles absorbed). Then the feed
-// deals the next number, after checking whether the board is full.
-import type { BoardDeps, Slide } from "./ports";
+// A tap comes in as tap(row, col) and is handled to its end at once: the board,
+// the score and the numbers on offer change to their settled result, and the
+// tap answers with a record of what happened (move.ts). The absorbed tiles'
+// slides are only the picture of a move: the screen plays them and tells the
+// game when each has ended, and until then no number may be placed.
+import { runCascade, type Cascade } from "./cascade";
 import { dealNormal, OPENING_CURRENT, OPENING_NEXT, placedValue, tutorialEntry } from "./feed";
 import { TUTORIAL_DONE_AT } from "./feed";
+import type { Move } from "./move";
+import type { BoardDeps } from "./ports";
 import {
   cellId,
   COLS,
@@ -16,93 +18,70 @@ import {
   freshPowerups,
   ROWS,
   TOP_TILE,
-  type Direction,
-  type DoneCells,
-  type GameState,
   type Grid,
   type NumberToken,
-  type Powerup,
+  type PowerupName,
   type Powerups,
   type SavedGame,
+  type Tile,
 } from "./types";
 
-/** The cells around a centre, in the order they are tried, and the way each slides in. */
-const NEIGHBOURS: readonly { dRow: number; dCol: number; direction: Direction }[] = [
-  { dRow: -1, dCol: 0, direction: "down" },
-  { dRow: 1, dCol: 0, direction: "up" },
-  { dRow: 0, dCol: -1, direction: "right" },
-  { dRow: 0, dCol: 1, direction: "left" },
-];
-
-/** Highlight of the cell just placed, cleared this long after each pass. */
-export const HIGHLIGHT_MS = 190;
+/** Score per award step: every 100 points reached pays coins at the end of the game. */
+export const SCORE_PER_AWARD_STEP = 100;
+/** Coins paid per award step reached. */
+export const COINS_PER_AWARD_STEP = 10;
 /** A move ending on a tile this high counts toward the "bestNumbers" achievements. */
-export const BEST_NUMBER = 6;
+export const BIG_TILE = 6;
 
 export class Game {
-  /** The board; no rows until a game is reset or a saved one arrives. */
+  /** The board; no rows until a game is started or a saved one arrives. */
   grid: Grid = [];
-  /** Draws made in this game. */
-  numberCounter = 0;
+  /** Numbers dealt in this game, the opening ones included (stored as `numberCounter`). */
+  draws = 0;
   /** The number the next tap places. */
   currentNumber: NumberToken | undefined;
   /** The number after it, shown small. */
   nextNumber: NumberToken | undefined;
   score = 0;
-  /** Multiplier of the running cascade: 1 + tiles absorbed so far. */
-  multi = 1;
-  /** Sum of the values absorbed in the running cascade. */
-  scoreTemp = 0;
-  /** The cell just placed (highlighted); -1 for none. */
-  currX = -1;
-  currY = -1;
   gameOver = false;
-  /** A placement's cascade is being worked out. */
-  anims = false;
-  /** The game accepts placements. */
-  started = false;
-  /** Per slide direction: false while a slide that way runs. Placements wait for all four. */
-  doneCells: DoneCells = { up: true, down: true, left: true, right: true };
-  /** This game continues a saved one: the reset keeps the board and makes no first draw. */
-  continueGame = false;
+  /**
+   * Award steps reached in this game; at most one more per cascade, so a counter that has
+   * fallen behind the score catches up a step per move.
+   */
+  awardSteps = 0;
   /** Moves in this game that ended on a tile of 6 or more. */
-  bestNums = 0;
-  tutorialMessage = "";
+  bigTileMoves = 0;
   powerups: Powerups = freshPowerups();
-  currentState: GameState = "loading";
-  /** Award steps reached in this game, plus one; steps at most once per cascade. */
-  coinCounter = 1;
-  /** Coins paid per award step. */
-  readonly coinsInc = 10;
-  /** Score per award step. */
-  readonly awardValue = 100;
-
-  /** Slides running out of each cell (by cell id): such a tile is drawn above the others. */
-  private readonly moving: number[] = new Array<number>(ROWS * 10).fill(0);
+  /** Slides of absorbed tiles still on their way: a placement waits for all of them. */
+  slidesRunning = 0;
 
   constructor(private readonly deps: BoardDeps) {}
 
-  /** The first part of starting a game. */
-  resetModel(): void {
-    this.currentState = "loading";
-    this.started = false;
-    if (!this.continueGame) {
-      this.grid = emptyGrid();
-      this.numberCounter = 0;
-      this.score = 0;
-    }
-    // A continued game gets its own power-ups back when its saved record arrives.
+  /** A new game: an empty board, 1 to place and 2 on offer. */
+  startFresh(): void {
+    this.grid = emptyGrid();
+    this.draws = 0;
+    this.score = 0;
+    this.startCounters();
+    this.dealNext();
+  }
+
+  /**
+   * A saved game about to be continued: the board stays without rows until its record
+   * arrives (`restore`), so nothing can be placed before. Its award steps and big-tile moves
+   * are counted again from none, as the record does not hold them.
+   */
+  startContinued(): void {
+    this.grid = [];
+    this.startCounters();
+  }
+
+  private startCounters(): void {
     this.powerups = freshPowerups();
-    this.currX = -1;
-    this.currY = -1;
-    this.multi = 1;
-    this.scoreTemp = 0;
     this.gameOver = false;
-    this.anims = false;
-    this.coinCounter = 1;
-    this.bestNums = 0;
-    if (!this.continueGame) this.randomInt();
-    this.started = true;
+    this.awardSteps = 0;
+    this.bigTileMoves = 0;
+    this.slidesRunning = 0;
   }
 
   /** Puts a saved game's board, score, numbers and power-ups in place. */
@@ -111,25 +90,29 @@ export class Game {
     this.score = saved.score;
     this.currentNumber = saved.currentNumber;
     this.nextNumber = saved.nextNumber;
-    this.numberCounter = saved.numberCounter;
+    this.draws = saved.numberCounter;
     this.powerups = {
       hammer: { ...saved.powerups.hammer },
       rocket: { ...saved.powerups.rocket },
     };
   }
 
-  /** The record a game in progress is saved as. */
+  /** The record a game in progress is saved as; none while the board waits for its record. */
   savedGame(): SavedGame | undefined {
-    if (this.grid.length !== ROWS || this.currentNumber === undefined) return undefined;
+    if (!this.hasBoard() || this.currentNumber === undefined) return undefined;
     if (this.nextNumber === undefined) return undefined;
     return {
       grid: this.grid.map((row) => row.slice()),
       score: this.score,
-      numberCounter: this.numberCounter,
+      numberCounter: this.draws,
       currentNumber: this.currentNumber,
       nextNumber: this.nextNumber,
       powerups: { hammer: { ...this.powerups.hammer }, rocket: { ...this.powerups.rocket } },
     };
+  }
+
+  hasBoard(): boolean {
+    return this.grid.length === ROWS;
   }
 
   /** What the cell holds; -1 off the board or before the board has rows. */
@@ -139,192 +122,120 @@ export class Game {
     return line[col] ?? -1;
   }
 
-  /** A tile sliding out of this cell is drawn above the others. */
-  isMoving(row: number, col: number): boolean {
-    return (this.moving[cellId(row, col)] ?? 0) > 0;
+  /** Coins earned so far: paid when the game ends. */
+  coinsEarned(): number {
+    return this.awardSteps * COINS_PER_AWARD_STEP;
   }
 
-  /** Every slide has ended: a placement may be made. */
-  slidesDone(): boolean {
-    const d = this.doneCells;
-    return d.up && d.down && d.left && d.right;
+  /** One slide of an absorbed tile has ended (or been cut short: the same to the game). */
+  slideEnded(): void {
+    if (this.slidesRunning > 0) this.slidesRunning -= 1;
   }
 
   // ---- The tap on a cell ----
 
-  addNum(row: number, col: number): void {
+  /**
+   * A tap on a cell. The first rule that applies decides: the tutorial's guided cell, an armed
+   * hammer or rocket aimed at a tile, a refusal, or the placement of the current number.
+   */
+  tap(row: number, col: number): Move {
     const { profile, tutorial } = this.deps;
     if (profile.tutorialActive && tutorial.isActive()) {
-      if (cellId(row, col) !== tutorial.currentStep().id) return;
+      if (cellId(row, col) !== tutorial.currentStep().id) return { kind: "ignored" };
       tutorial.nextStep();
-      this.tutorialMessage = tutorial.currentStep().message;
     }
 
     const { hammer, rocket } = this.powerups;
     const value = this.cell(row, col);
-    const aimable = value >= 1 && value < TOP_TILE && !this.gameOver && !this.anims;
+    const aimable = value >= 1 && value < TOP_TILE && !this.gameOver;
+    const at: Tile = { row, col };
     if (!rocket.active && hammer.active && hammer.price <= profile.coins && aimable) {
-      this.applyHammer(row, col);
-      return;
+      this.grid[row]![col] = 0;
+      return { kind: "hammered", at, cost: this.used("hammer") };
     }
     if (!hammer.active && rocket.active && rocket.price <= profile.coins && aimable) {
-      this.applyRocket(row, col);
-      return;
+      this.grid[row]![col]! += 1;
+      const cascade = this.cascadeAt(at);
+      return { kind: "rocketed", at, cascade, cost: this.used("rocket") };
     }
 
     const token = this.currentNumber;
     if (
       value !== 0 ||
       this.gameOver ||
-      this.anims ||
-      !this.started ||
-      !this.slidesDone() ||
+      this.slidesRunning > 0 ||
       hammer.active ||
       rocket.active ||
       token === undefined
     ) {
       hammer.active = false;
       rocket.active = false;
-      return;
+      return { kind: "refused" };
     }
 
-    this.anims = true;
-    this.currX = row;
-    this.currY = col;
     this.grid[row]![col] = placedValue(token, this.deps.random);
-    this.checkAround(row, col, false);
+    const cascade = this.cascadeAt(at);
+    const ended = !profile.tutorialActive && !this.gameOver && this.boardIsFull();
+    if (ended) this.gameOver = true;
+    this.dealNext();
+    const tutorialDealDone = profile.tutorialActive && this.draws === TUTORIAL_DONE_AT;
+    return { kind: "placed", at, cascade, ended, tutorialDealDone };
   }
 
-  /** One pass of the cascade on the centre cell; runs the next pass itself. */
-  checkAround(row: number, col: number, fromRocket: boolean): void {
-    const { grid } = this;
-    const centre = grid[row]!;
-    const v = centre[col]!;
-    let matched = false;
-    if (v < TOP_TILE) {
-      for (let i = 0; i < NEIGHBOURS.length; i++) {
-        const { dRow, dCol, direction } = NEIGHBOURS[i]!;
-        const r = row + dRow;
-        const c = col + dCol;
-        if (r < 0 || r >= grid.length || c < 0 || c >= COLS || grid[r]![c] !== v) continue;
-        matched = true;
-        this.doneCells[direction] = false;
-        this.scoreTemp += v;
-        this.animateCell({ row: r, col: c }, direction);
-        this.multi += 1;
-      }
-    }
-    this.deps.timers.after(HIGHLIGHT_MS, this.clearHighlight);
-
-    if (matched) {
-      centre[col] = v + 1;
-      this.checkAround(row, col, fromRocket);
-      return;
-    }
-
-    this.score += this.scoreTemp * this.multi;
-    if (Math.floor(this.score / (this.awardValue * this.coinCounter)) > 0) this.coinCounter += 1;
-    if (v >= BEST_NUMBER) this.bestNums += 1;
-    this.multi = 1;
-    this.scoreTemp = 0;
-    this.anims = false;
-    if (!fromRocket) this.randomInt();
+  /** Runs the cascade, scores it, and steps the award counter at most once. */
+  private cascadeAt(at: Tile): Cascade {
+    const cascade = runCascade(this.grid, at);
+    this.score += cascade.points;
+    this.slidesRunning += cascade.slides.length;
+    if (this.score >= SCORE_PER_AWARD_STEP * (this.awardSteps + 1)) this.awardSteps += 1;
+    if (cascade.centre >= BIG_TILE) this.bigTileMoves += 1;
+    return cascade;
   }
 
-  /** Starts the slide of an absorbed tile; its cell empties when the slide ends or is cancelled. */
-  animateCell(tile: { row: number; col: number }, direction: Direction): void {
-    const slide: Slide = { row: tile.row, col: tile.col, direction };
-    const id = cellId(tile.row, tile.col);
-    this.moving[id] = (this.moving[id] ?? 0) + 1;
-    let settled = false;
-    this.deps.slides.start(slide, () => {
-      if (settled) return;
-      settled = true;
-      this.moving[id] = Math.max(0, (this.moving[id] ?? 0) - 1);
-      const line = this.grid[tile.row];
-      if (line) line[tile.col] = 0;
-      this.doneCells[direction] = true;
-    });
+  private boardIsFull(): boolean {
+    for (const line of this.grid) if (line.includes(0)) return false;
+    return true;
   }
-
-  private readonly clearHighlight = (): void => {
-    this.currX = -1;
-    this.currY = -1;
-  };
 
   // ---- The feed ----
 
-  /** Deals the next number; outside the tutorial it first runs the end test. */
-  randomInt(): void {
+  /** Deals the next number: the opening 1 and 2, the tutorial's fixed deal, or a random one. */
+  private dealNext(): void {
     if (this.deps.profile.tutorialActive) {
-      this.tutorialDraw();
-      return;
-    }
-    if (!this.gameOver) this.isGameOver();
-    if (this.numberCounter < 1) {
+      if (this.draws < 1) {
+        this.nextNumber = tutorialEntry(0);
+        this.currentNumber = tutorialEntry(1);
+      } else {
+        this.currentNumber = this.nextNumber;
+        this.nextNumber = tutorialEntry(this.draws + 1);
+      }
+    } else if (this.draws < 1) {
       this.currentNumber = OPENING_CURRENT;
       this.nextNumber = OPENING_NEXT;
     } else {
       this.currentNumber = this.nextNumber;
       this.nextNumber = dealNormal(this.deps.random);
     }
-    this.numberCounter += 1;
-  }
-
-  private tutorialDraw(): void {
-    if (this.numberCounter < 1) {
-      this.nextNumber = tutorialEntry(0);
-      this.currentNumber = tutorialEntry(1);
-    } else {
-      this.currentNumber = this.nextNumber;
-      this.nextNumber = tutorialEntry(this.numberCounter + 1);
-    }
-    this.numberCounter += 1;
-    if (this.numberCounter === TUTORIAL_DONE_AT) this.currentState = "tutorialDone";
-  }
-
-  /** The end test: no slide running and no empty cell ends the game. */
-  isGameOver(): void {
-    if (!this.slidesDone()) return;
-    for (const line of this.grid) if (line.includes(0)) return;
-    this.gameOver = true;
-    this.currentState = "loading";
-    this.deps.onGameOver();
+    this.draws += 1;
   }
 
   // ---- Power-ups ----
 
-  hammerIt(): void {
-    this.toggle(this.powerups.hammer, this.powerups.rocket);
-  }
-
-  rocketIt(): void {
-    this.toggle(this.powerups.rocket, this.powerups.hammer);
-  }
-
-  /** Arms or disarms one power-up, disarming the other; only with coins for its price. */
-  private toggle(powerup: Powerup, other: Powerup): void {
+  /** Arms a power-up, disarming the other, or disarms it; only with coins for its price. */
+  toggle(name: PowerupName): void {
+    const powerup = this.powerups[name];
     if (this.deps.profile.coins < powerup.price) return;
-    other.active = false;
+    this.powerups[name === "hammer" ? "rocket" : "hammer"].active = false;
     powerup.active = !powerup.active;
   }
 
-  private applyHammer(row: number, col: number): void {
-    this.grid[row]![col] = 0;
-    this.charge(this.powerups.hammer);
-  }
-
-  private applyRocket(row: number, col: number): void {
-    this.grid[row]![col]! += 1;
-    this.checkAround(row, col, true);
-    this.charge(this.powerups.rocket);
-  }
-
-  /** Pays for a use, doubles the price and disarms. */
-  private charge(powerup: Powerup): void {
-    this.deps.profile.setCoins(-powerup.price);
+  /** A use: the price it cost; the next use costs twice as much. */
+  private used(name: PowerupName): number {
+    const powerup = this.powerups[name];
+    const cost = powerup.price;
     powerup.used = 1;
-    powerup.price = (powerup.used + 1) * powerup.price;
+    powerup.price = (powerup.used + 1) * cost;
     powerup.active = false;
+    return cost;
   }
 }

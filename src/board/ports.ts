@@ -1,13 +1,11 @@
 // What the board engine is given when it is made. It owns no timers, no DOM and
-// no platform: everything outside the rules comes in through these.
-import type { Direction, Tile } from "./types";
+// no platform, and it changes nothing outside the game: a move's cost, its slides
+// and the end of the game come back in the move's record for the screen to act on.
 
-/** The player's lasting state, as far as a game needs it. */
+/** The player's lasting state, as far as a game reads it. */
 export interface BoardProfile {
   readonly coins: number;
   readonly tutorialActive: boolean;
-  /** Adds `delta` coins (negative to spend). */
-  setCoins(delta: number): void;
 }
 
 export interface TutorialStep {
@@ -24,29 +22,9 @@ export interface TutorialScript {
   nextStep(): void;
 }
 
-export interface Slide extends Tile {
-  readonly direction: Direction;
-}
-
-/**
- * Shows absorbed tiles sliding. `settle` must be called once the slide has
- * ended or been cancelled; calling it again does nothing.
- */
-export interface SlidePort {
-  start(slide: Slide, settle: () => void): void;
-}
-
-export interface BoardTimers {
-  after(ms: number, action: () => void): unknown;
-}
-
 export interface BoardDeps {
   profile: BoardProfile;
   tutorial: TutorialScript;
   /** Uniform in [0, 1). */
   random: () => number;
-  slides: SlidePort;
-  timers: BoardTimers;
-  /** The end test found the board full: the screen runs the end of the game. */
-  onGameOver: () => void;
 }

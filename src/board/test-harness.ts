@@ -1,29 +1,15 @@
 // Fakes for everything a Game is given, and a way to set a game up from a board
 // drawn as text. Shared by the board's tests; the game never imports it.
 import { Game } from "./game";
-import type {
-  BoardProfile,
-  BoardTimers,
-  Slide,
-  SlidePort,
-  TutorialScript,
-  TutorialStep,
-} from "./ports";
+import type { Move } from "./move";
+import type { BoardProfile, TutorialScript, TutorialStep } from "./ports";
 import { COLS, ROWS, TOP_TILE, type Grid, type NumberToken } from "./types";
 
 export class FakeProfile implements BoardProfile {
-  /** Every setCoins call, in order. */
-  readonly charges: number[] = [];
-
   constructor(
     public coins: number,
     public tutorialActive: boolean,
   ) {}
-
-  setCoins(delta: number): void {
-    this.coins += delta;
-    this.charges.push(delta);
-  }
 }
 
 /** A script that directs taps through its steps, one tap each, and then lets go. */
@@ -69,54 +55,6 @@ export class ScriptedRandom {
   };
 }
 
-/** Records every slide and leaves it running until the test settles it. */
-export class FakeSlides implements SlidePort {
-  /** Every slide started, in order. */
-  readonly started: Slide[] = [];
-  /** The settle callback of each started slide, by the same index. */
-  readonly settles: (() => void)[] = [];
-  private unsettled: { slide: Slide; settle: () => void }[] = [];
-
-  start(slide: Slide, settle: () => void): void {
-    this.started.push(slide);
-    this.settles.push(settle);
-    this.unsettled.push({ slide, settle });
-  }
-
-  /** Slides not settled yet. */
-  get running(): readonly Slide[] {
-    return this.unsettled.map((r) => r.slide);
-  }
-
-  /** Ends (or cancels: the game sees no difference) the running slides that `pick` chooses, or all. */
-  settle(pick: (slide: Slide, index: number) => boolean = () => true): void {
-    const chosen = this.unsettled.filter((r, i) => pick(r.slide, i));
-    this.unsettled = this.unsettled.filter((r) => !chosen.includes(r));
-    for (const r of chosen) r.settle();
-  }
-}
-
-/** Records every timer and runs them when the test says so. */
-export class FakeTimers implements BoardTimers {
-  /** The delay of every timer started, in order. */
-  readonly delays: number[] = [];
-  private due: (() => void)[] = [];
-
-  after(ms: number, action: () => void): undefined {
-    this.delays.push(ms);
-    this.due.push(action);
-    return undefined;
-  }
-
-  get pending(): number {
-    return this.due.length;
-  }
-
-  runAll(): void {
-    for (const action of this.due.splice(0)) action();
-  }
-}
-
 export interface HarnessOptions {
   coins?: number;
   tutorialActive?: boolean;
@@ -130,40 +68,30 @@ export interface Harness {
   profile: FakeProfile;
   tutorial: FakeTutorial;
   random: ScriptedRandom;
-  slides: FakeSlides;
-  timers: FakeTimers;
-  /** Times the game reported its end. */
-  gameOvers: number;
+  /** Taps the cell named by row × 10 + column. */
+  tapAt(id: number): Move;
 }
 
 /** A game and its fakes, before any reset: the board has no rows yet. */
 export function makeHarness(options: HarnessOptions = {}): Harness {
   const random = new ScriptedRandom();
-  const h: Omit<Harness, "game"> = {
+  const h: Omit<Harness, "game" | "tapAt"> = {
     profile: new FakeProfile(options.coins ?? 0, options.tutorialActive ?? false),
     tutorial: new FakeTutorial(options.steps ?? []),
     random,
-    slides: new FakeSlides(),
-    timers: new FakeTimers(),
-    gameOvers: 0,
   };
   const game = new Game({
     profile: h.profile,
     tutorial: h.tutorial,
     random: options.random ?? random.next,
-    slides: h.slides,
-    timers: h.timers,
-    onGameOver: () => {
-      h.gameOvers += 1;
-    },
   });
-  return Object.assign(h, { game });
+  return Object.assign(h, { game, tapAt: (id: number) => game.tap(...at(id)) });
 }
 
 /** A fresh game, reset and ready for its first placement. */
 export function freshGame(options: HarnessOptions = {}): Harness {
   const h = makeHarness(options);
-  h.game.resetModel();
+  h.game.startFresh();
   return h;
 }
 
@@ -197,8 +125,7 @@ export function gameOn(picture: string, options: BoardOptions = {}): Harness {
   h.game.grid = parseBoard(picture);
   h.game.currentNumber = options.current ?? 1;
   h.game.nextNumber = options.next ?? 1;
-  h.game.numberCounter = 5;
-  h.game.currentState = options.tutorialActive ? "tutorial" : "game";
+  h.game.draws = 5;
   return h;
 }
 

@@ -16,10 +16,6 @@ export type NumberToken = number | typeof RANDOM_TOKEN;
 
 /** The way an absorbed tile slides toward the tile that absorbs it. */
 export type Direction = "up" | "down" | "left" | "right";
-export const DIRECTIONS: readonly Direction[] = ["up", "down", "left", "right"];
-
-/** One flag per slide direction: false while a slide that way is running. */
-export type DoneCells = Record<Direction, boolean>;
 
 export interface Powerup {
   /** Coins the next use costs. */
@@ -36,10 +32,6 @@ export interface Powerups {
 }
 
 export type PowerupName = keyof Powerups;
-
-/** What the game screen is doing. */
-export type GameState =
-  "loading" | "game" | "tutorial" | "tutorialDone" | "cancelGame" | "ad" | "gameOver";
 
 /** A cell, by row and column. */
 export interface Tile {

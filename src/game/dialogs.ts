@@ -1,5 +1,5 @@
 // The game screen's two dialogs, as data: header, body and buttons.
-import type { ThemeName } from "../profile/records";
+import type { ThemeName } from "../shell/theme";
 import type { BodyLine, DialogContent } from "../shell/ui/dialog";
 import { icon, image } from "../shell/ui/pictures";
 import { showCurrentTheme, THEME_BUTTON } from "../shell/ui/theme-toggle";

@@ -6,12 +6,16 @@
 // The coins of a game are paid exactly once: when the dialog is built, or,
 // if the player leaves the screen (or a new game starts) while the dialog is
 // still due, at that moment instead; the due dialog then never opens.
+import type { Game } from "../board/game";
+import type { GameService } from "../profile/game-service";
+import type { GooglePlayService } from "../services/google-play";
 import { loadWithDeadline } from "../shell/ads";
 import type { Cancel } from "../shell/loop";
+import type { Platform } from "../shell/platform/ports";
+import type { ScreenState } from "../shell/screen-state";
 import type { ScreenTimers } from "../shell/screen-timers";
-import type { Dialog } from "../shell/ui/dialog";
 import { gameOverDialog } from "./dialogs";
-import type { GamePage, GamePageDeps } from "./game-page";
+import type { GameState } from "./game-state";
 
 /** The dialog opens this long after the end of the game. */
 export const GAME_OVER_DIALOG_MS = 2000;
@@ -25,25 +29,44 @@ export interface GameOverSettings {
   storeWebUrl: string;
 }
 
+/** What the end of a game needs of its screen. */
+export interface GameOverHost {
+  readonly state: ScreenState<GameState>;
+  readonly game: Game;
+  /** A new game on the same screen. */
+  restart(): void;
+  /** Back to the home screen. */
+  leave(): void;
+  /** Which game of the screen this is: answers for an earlier one are dropped. */
+  round(): number;
+}
+
+export interface GameOverDeps {
+  profile: GameService;
+  games: GooglePlayService;
+  platform: Pick<Platform, "ads" | "share">;
+  settings: GameOverSettings;
+  random: () => number;
+}
+
 export class GameOver {
-  gameOverAlert: Dialog | undefined;
   /** The dialog's timer, while the dialog is due. */
   private due: Cancel | undefined;
   /** Coins of the game that ended are still owed. */
   private owed = false;
-  /** Counts games on this screen, so that a late ad answer of an old game is dropped. */
-  private round = 0;
+  /** Counts the leaderboard taps: only the last one's answer acts. */
+  private leaderboardAsks = 0;
 
   constructor(
-    private readonly page: GamePage,
-    private readonly deps: GamePageDeps,
+    private readonly host: GameOverHost,
+    private readonly deps: GameOverDeps,
     private readonly timers: ScreenTimers,
   ) {}
 
-  /** Run by the end test, which has set `gameOver` and the state "loading". */
+  /** Runs once the game has ended (its screen is in "loading"). */
   begin(): void {
     const { profile, games } = this.deps;
-    const { game } = this.page;
+    const { game } = this.host;
     let newBest = false;
     if (profile.bestScore < game.score) {
       profile.setBestScore(game.score);
@@ -52,7 +75,7 @@ export class GameOver {
     }
     const helpers = game.powerups.hammer.used + game.powerups.rocket.used;
     if (helpers > 0) games.increaseAchievements("helpersUsed", helpers);
-    if (game.bestNums > 0) games.increaseAchievements("bestNumbers", game.bestNums);
+    if (game.bigTileMoves > 0) games.increaseAchievements("bestNumbers", game.bigTileMoves);
     this.owed = true;
     this.due = this.timers.after(GAME_OVER_DIALOG_MS, () => {
       this.due = undefined;
@@ -62,11 +85,12 @@ export class GameOver {
   }
 
   /** The post-game ad, loaded and shown without asking; failures pass silently. */
-  callAd(): void {
-    this.page.currentState = "ad";
-    const round = this.round;
+  private callAd(): void {
+    const { state } = this.host;
+    if (!state.moveTo("ad")) return;
+    const round = this.host.round();
     const answered = (): void => {
-      if (round === this.round && !this.page.left) this.page.currentState = "gameOver";
+      if (round === this.host.round()) state.moveTo("gameOver");
     };
     const ad = this.deps.platform.ads.create(this.deps.settings.gameOverAdUnit);
     loadWithDeadline(
@@ -78,17 +102,16 @@ export class GameOver {
     );
   }
 
-  callGameOverScreen(newBest: boolean): void {
-    const { game } = this.page;
-    this.page.currentState = "gameOver";
-    const earned = this.coinsEarned();
-    const dialog = this.deps.ui.dialogs.show(
+  private callGameOverScreen(newBest: boolean): void {
+    const { game, state } = this.host;
+    const opened = state.moveTo(
+      "gameOver",
       gameOverDialog(
         {
           newBest,
           draw: this.deps.random(),
           score: game.score,
-          coinsEarned: earned,
+          coinsEarned: game.coinsEarned(),
           signedIn: this.deps.profile.loggedIn,
         },
         {
@@ -99,66 +122,53 @@ export class GameOver {
         },
       ),
     );
-    this.payOwed();
-    this.gameOverAlert = dialog;
+    if (opened) this.payOwed();
   }
 
   openLeaderboard(): void {
     const { games, profile } = this.deps;
+    const ask = ++this.leaderboardAsks;
     games.isSigned((signedIn) => {
+      if (ask !== this.leaderboardAsks || this.host.state.current !== "gameOver") return;
       if (profile.loggedIn && signedIn) games.authLeaderboard();
     });
   }
 
   shareCurrentScore(): void {
     this.deps.platform.share.share({
-      text: `Hey, I just scored ${this.page.game.score} in this awesome Mergolin game. Can you beat it?`,
+      text: `Hey, I just scored ${this.host.game.score} in this awesome Mergolin game. Can you beat it?`,
       subject: "Mergolin",
       url: this.deps.settings.storeWebUrl,
     });
   }
 
   restartNewGame(): void {
-    this.closeDialog();
-    this.page.reload();
+    if (this.host.state.current === "gameOver") this.host.restart();
   }
 
   finishGame(): void {
-    this.closeDialog();
-    this.page.goHome();
+    if (this.host.state.current === "gameOver") this.host.leave();
   }
 
   /** The back key after the end: leave, as the dialog's home button does (also before it opens). */
   backButton(): void {
-    this.page.currentState = "loading";
     this.finishGame();
   }
 
   /**
-   * A new game starts or the screen is left: a dialog still due will never
-   * open, so its coins are paid now, and late answers of this game are dropped.
+   * A new game starts or the screen is left: a dialog still due will never open, so its coins
+   * are paid now.
    */
   settle(): void {
     this.due?.();
     this.due = undefined;
     this.payOwed();
-    this.round += 1;
-  }
-
-  private coinsEarned(): number {
-    const { game } = this.page;
-    return (game.coinCounter - 1) * game.coinsInc;
   }
 
   private payOwed(): void {
     if (!this.owed) return;
     this.owed = false;
-    const earned = this.coinsEarned();
+    const earned = this.host.game.coinsEarned();
     if (earned > 0) this.deps.profile.setCoins(earned);
-  }
-
-  private closeDialog(): void {
-    this.gameOverAlert?.close();
-    this.gameOverAlert = undefined;
   }
 }

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import type { GameState } from "../board/types";
 import { appRig, nearlyFullGrid } from "./test-rig";
 
 const PLAYED = { gamesPlayed: { count: 3 } };
@@ -21,15 +20,27 @@ function savedGame() {
   };
 }
 
-/** Plays to the end: the last empty cell is filled with a 1 that meets no equal neighbour. */
+/**
+ * Plays to the end: the last empty cell is filled with a 1 that meets no equal neighbour, and
+ * the end of the game, an event of its own, has run.
+ */
 function endGame(rig: ReturnType<typeof appRig>) {
-  const page = rig.screens.game!;
+  const page = rig.gamePage();
   page.game.grid = nearlyFullGrid();
   page.game.score = 250;
-  page.game.coinCounter = 3;
+  page.game.awardSteps = 2;
   page.game.currentNumber = 1;
   page.addNum(5, 4);
+  expect(page.currentState).toBe("loading");
+  rig.loop.next();
   return page;
+}
+
+/** Play, and Continue in the saved-game dialog once its buttons work. */
+function continueSaved(rig: ReturnType<typeof appRig>): void {
+  rig.screens.home.playGame();
+  rig.loop.advance(50);
+  rig.openDialog("checkSaveAlert")!.tap("continueGame");
 }
 
 describe("opening the game screen", () => {
@@ -43,11 +54,10 @@ describe("opening the game screen", () => {
     rig.openDialog("checkSaveAlert")!.tap("continueGame");
     rig.loop.advance(49);
     rig.loop.next();
-    const page = rig.screens.game!;
+    const page = rig.gamePage();
 
     // Created and started, but the record has not arrived: nothing is drawn or placed yet.
     expect(page.game.grid).toEqual([]);
-    expect(page.game.continueGame).toBe(true);
     expect(rig.storedRecord("game")).toEqual({});
     page.addNum(0, 0);
     expect(page.game.grid).toEqual([]);
@@ -57,11 +67,11 @@ describe("opening the game screen", () => {
     expect(page.game.score).toBe(340);
     expect(page.game.currentNumber).toBe(3);
     expect(page.game.nextNumber).toBe("?");
-    expect(page.game.numberCounter).toBe(12);
+    expect(page.game.draws).toBe(12);
     expect(page.game.powerups.hammer).toEqual({ price: 200, used: 1, active: false });
     expect(page.game.powerups.rocket.active).toBe(true);
-    expect(page.game.coinCounter).toBe(1);
-    expect(page.game.bestNums).toBe(0);
+    expect(page.game.awardSteps).toBe(0);
+    expect(page.game.bigTileMoves).toBe(0);
     expect(page.currentState).toBe("game");
   });
 
@@ -69,10 +79,10 @@ describe("opening the game screen", () => {
     const rig = appRig({ ...PLAYED, game: savedGame() });
     rig.start();
     rig.port.values.set("game", '{"grid": "broken"}');
-    rig.screens.home.continueGame();
+    continueSaved(rig);
     rig.loop.advance(50);
     rig.loop.flush();
-    const page = rig.screens.game!;
+    const page = rig.gamePage();
     expect(page.game.grid).toHaveLength(6);
     expect(page.game.currentNumber).toBe(1);
     expect(page.game.nextNumber).toBe(2);
@@ -90,7 +100,7 @@ describe("opening the game screen", () => {
     expect(rig.storedRecord("game")).toEqual({});
     expect(rig.client.reports()).toHaveLength(4);
     expect(rig.wakeLock.awake).toBe(true);
-    expect(rig.screens.game!.game.started).toBe(true);
+    expect(rig.gamePage().currentState).toBe("game");
   });
 
   it("the tutorial counts as a game but touches neither the stored game nor the rating", () => {
@@ -101,13 +111,13 @@ describe("opening the game screen", () => {
     rig.screens.home.goToGame();
     rig.loop.advance(50);
     rig.loop.flush();
-    const page = rig.screens.game!;
+    const page = rig.gamePage();
     expect(page.currentState).toBe("tutorial");
-    expect(page.game.continueGame).toBe(false);
+    expect(page.game.hasBoard()).toBe(true);
     expect(rig.storedRecord("gamesPlayed")).toEqual({ count: 4 });
     expect(rig.storedRecord("game")).toEqual(savedGame());
     expect(rig.storedRecord("rating")).toEqual({ rating: { gamesNo: 0, rated: false } });
-    expect(page.game.tutorialMessage).toBe(rig.tutorial.currentStep().message);
+    expect(page.tutorialMessage).toBe(rig.tutorial.currentStep().message);
     page.cancel();
     expect(rig.screens.game).toBeUndefined();
     expect(rig.profile.tutorialActive).toBe(false);
@@ -128,28 +138,47 @@ describe("opening the game screen", () => {
 });
 
 describe("the back key", () => {
-  const cases: [GameState, GameState | "home", string][] = [
-    ["game", "cancelGame", "opens the pause dialog"],
-    ["cancelGame", "game", "closes the pause dialog"],
-    ["loading", "loading", "does nothing"],
-    ["ad", "ad", "does nothing"],
-  ];
-  it.each(cases)("in %s it %s", (state, after, _what) => {
+  it("in a game opens the pause dialog, and there closes it again", () => {
     const rig = appRig(PLAYED);
     rig.start();
     const page = rig.play();
-    if (state === "cancelGame") page.cancel();
-    else page.currentState = state;
     rig.back.press();
-    expect(page.currentState).toBe(after);
-    expect(rig.openDialog("cancelGameAlert") !== undefined).toBe(after === "cancelGame");
+    expect(page.currentState).toBe("cancelGame");
+    expect(rig.openDialog("cancelGameAlert")).toBeDefined();
+    rig.back.press();
+    expect(page.currentState).toBe("game");
+    expect(rig.openDialog("cancelGameAlert")).toBeUndefined();
   });
 
-  it.each(["tutorial", "tutorialDone"] as const)("in %s it leaves for home", (state) => {
+  it("does nothing while a game is ending or its ad is up", () => {
+    const rig = appRig(PLAYED);
+    rig.start();
+    rig.ads.script = { load: "never", show: "never" };
+    const page = rig.play();
+    page.game.grid = nearlyFullGrid();
+    page.addNum(5, 4);
+    expect(page.currentState).toBe("loading");
+    rig.back.press();
+    rig.loop.next();
+    expect(page.currentState).toBe("ad");
+    rig.back.press();
+    expect(page.currentState).toBe("ad");
+    expect(rig.screens.game).toBeDefined();
+    expect(rig.ui.dialogs.open).toEqual([]);
+  });
+
+  it.each([
+    ["tutorial", 0],
+    ["tutorialDone", 7],
+  ])("in %s it leaves for home", (state, placements) => {
     const rig = appRig();
     rig.start();
     const page = rig.play();
-    page.currentState = state;
+    for (const id of [11, 12, 22, 43, 42, 31, 32].slice(0, placements)) {
+      page.addNum(Math.floor(id / 10), id % 10);
+      rig.slides.endAll();
+    }
+    expect(page.currentState).toBe(state);
     rig.back.press();
     expect(rig.screens.game).toBeUndefined();
     expect(rig.profile.tutorialActive).toBe(false);
@@ -199,6 +228,20 @@ describe("the pause dialog", () => {
     expect(rig.storedRecord("game")).toEqual({});
     expect(rig.profile.saved).toBe(false);
   });
+
+  it("a restart during the last move's slides starts a board that takes a placement at once", () => {
+    const rig = appRig(PLAYED);
+    rig.start();
+    const page = rig.play();
+    page.game.grid[0]![1] = 1;
+    page.addNum(0, 0);
+    expect(rig.slides.running).toHaveLength(1);
+    page.cancel();
+    rig.loop.advance(50);
+    rig.openDialog("cancelGameAlert")!.tap("restartGame");
+    expect(rig.slides.running).toEqual([]);
+    expect(page.addNum(3, 3).kind).toBe("placed");
+  });
 });
 
 describe("going to the background", () => {
@@ -215,6 +258,7 @@ describe("going to the background", () => {
       numberCounter: 2,
       currentNumber: 2,
     });
+    expect(rig.profile.saved).toBe(false);
     expect((rig.storedRecord("game") as { grid: number[][] }).grid[2]![2]).toBe(1);
     expect(rig.profile.saved).toBe(false);
     rig.lifecycle.resume();
@@ -225,7 +269,13 @@ describe("going to the background", () => {
   it("writes nothing in the tutorial or after the end", () => {
     const rig = appRig({ game: savedGame() });
     rig.start();
-    rig.play();
+    // A first run that finds a saved game: Play asks, and the game screen runs the tutorial.
+    rig.screens.home.playGame();
+    rig.loop.advance(50);
+    rig.openDialog("checkSaveAlert")!.tap("continueGame");
+    rig.loop.advance(50);
+    rig.loop.flush();
+    expect(rig.gamePage().currentState).toBe("tutorial");
     rig.lifecycle.pause();
     rig.lifecycle.resume();
     rig.loop.flush();
@@ -243,7 +293,7 @@ describe("going to the background", () => {
   it("a pause before a continued game's record arrives writes no empty board, and the record is saved again", () => {
     const rig = appRig({ ...PLAYED, game: savedGame() });
     rig.start();
-    rig.screens.home.continueGame();
+    continueSaved(rig);
     rig.loop.advance(49);
     rig.loop.next();
     rig.lifecycle.pause();
@@ -330,7 +380,7 @@ describe("the end of a game", () => {
     expect(dialog.content.body![0]!.parts).toEqual([{ text: "250" }]);
     expect(rig.client.reports().some((c) => c.kind === "submitScore")).toBe(false);
     dialog.tap("restartGame");
-    expect(rig.screens.game).toBe(page);
+    expect(rig.screens.game?.page).toBe(page);
     expect(page.currentState).toBe("game");
     expect(page.game.gameOver).toBe(false);
     // 20 coins earned by the game, and 200 for the post-game ad watched to its end.

@@ -1,22 +1,36 @@
 // The game screen: the life of one screen around the board engine. It starts,
 // continues, pauses, restarts and leaves games, answers the back key and the
 // app's pause and resume, and saves the game in progress when the app goes to
-// the background. The end of a game is in game-over.ts.
+// the background. What a tap did comes back from the game as a move, and the
+// screen acts on it in one place (`apply`). The end of a game is in game-over.ts.
+import type { Slide } from "../board/cascade";
 import { Game } from "../board/game";
-import type { SlidePort } from "../board/ports";
-import type { GameState, SavedGame } from "../board/types";
+import type { Move } from "../board/move";
+import type { SavedGame, Tile } from "../board/types";
 import type { GameService } from "../profile/game-service";
-import { isSavedGame, type NoSavedGame, type ThemeName } from "../profile/records";
 import type { GooglePlayService } from "../services/google-play";
 import type { EventLoop } from "../shell/loop";
 import { BACK_PRIORITY, type Platform, type Unsubscribe } from "../shell/platform/ports";
+import { ScreenState, unhandled } from "../shell/screen-state";
 import { ScreenTimers } from "../shell/screen-timers";
+import type { ThemeName } from "../shell/theme";
 import type { TutorialService } from "../shell/tutorial";
-import type { Dialog } from "../shell/ui/dialog";
-import type { Ui } from "../shell/ui/ui";
 import { toggleTheme } from "../shell/ui/theme-toggle";
+import type { Ui } from "../shell/ui/ui";
 import { pauseDialog } from "./dialogs";
 import { GameOver, type GameOverSettings } from "./game-over";
+import { GAME_SCREEN, GAME_STATES, type GameState } from "./game-state";
+
+/** The placement highlight is cleared this long after the tap. */
+export const HIGHLIGHT_MS = 190;
+
+/** Shows the slides of a move: the board view in the app, a fake in tests. */
+export interface SlidePlayer {
+  /** `ended` is told once for each slide, as a later event, when it has ended or been cut short. */
+  play(slides: readonly Slide[], ended: () => void): void;
+  /** Slides still running stop, untold: a new game on the board, or the screen left. */
+  stopAll(): void;
+}
 
 export interface GamePageDeps {
   loop: EventLoop;
@@ -26,7 +40,7 @@ export interface GamePageDeps {
   theme: { getCurrentTheme(): ThemeName };
   ui: Ui;
   platform: Pick<Platform, "back" | "lifecycle" | "wakeLock" | "share" | "ads">;
-  slides: SlidePort;
+  slides: SlidePlayer;
   random: () => number;
   settings: GameOverSettings;
   /** Takes this screen away and shows the home screen again. */
@@ -34,52 +48,49 @@ export interface GamePageDeps {
 }
 
 export class GamePage {
-  /** The game being played: board, numbers, score, power-ups, state. */
+  /** The game being played: board, numbers, score, power-ups. */
   readonly game: Game;
-  cancelGameAlert: Dialog | undefined;
-  subBackButton: Unsubscribe | undefined;
-  subPause: Unsubscribe | undefined;
-  subResume: Unsubscribe | undefined;
-  /** The screen has been left: nothing of it may act any more. */
-  left = false;
-
-  readonly gameOver: GameOver;
+  readonly state: ScreenState<GameState>;
+  /** The cell just placed, until its highlight is cleared. */
+  highlight: Tile | undefined;
+  /** The tutorial's instruction of the moment. */
+  tutorialMessage = "";
+  private readonly gameOver: GameOver;
   /** Every timer of this screen, cancelled when it is left. */
-  readonly timers: ScreenTimers;
+  private readonly timers: ScreenTimers;
+  private readonly bindings: Unsubscribe[];
+  /** Counts the games started on this screen: an answer for an earlier one is dropped. */
+  private round = 0;
   /** The app is in the background (a pause with no resume since). */
   private appPaused = false;
 
   constructor(private readonly deps: GamePageDeps) {
     const { profile, platform } = deps;
     this.timers = new ScreenTimers(deps.loop);
-    this.gameOver = new GameOver(this, deps, this.timers);
-    this.game = new Game({
-      profile,
-      tutorial: deps.tutorial,
-      random: deps.random,
-      slides: deps.slides,
-      timers: this.timers,
-      onGameOver: () => this.gameOver.begin(),
-    });
-
-    this.subBackButton = platform.back.subscribe(BACK_PRIORITY, () => this.backButton());
-    this.subPause = platform.lifecycle.onPause(() => this.appPause());
-    this.subResume = platform.lifecycle.onResume(() => this.appResume());
-
-    if (!profile.tutorialActive && profile.saved) {
-      this.game.continueGame = true;
-      profile.getGame((record) => this.restoreSaved(record));
-    }
+    this.state = new ScreenState<GameState>(GAME_SCREEN, "loading", GAME_STATES, deps.ui.dialogs);
+    this.game = new Game({ profile, tutorial: deps.tutorial, random: deps.random });
+    this.gameOver = new GameOver(
+      {
+        state: this.state,
+        game: this.game,
+        restart: () => this.reload(),
+        leave: () => this.goHome(),
+        round: () => this.round,
+      },
+      deps,
+      this.timers,
+    );
+    this.bindings = [
+      platform.back.subscribe(BACK_PRIORITY, () => this.backButton()),
+      platform.lifecycle.onPause(() => this.appPause()),
+      platform.lifecycle.onResume(() => this.appResume()),
+    ];
     platform.wakeLock.keepAwake();
-    this.initGame();
+    this.initGame(!profile.tutorialActive && profile.saved);
   }
 
   get currentState(): GameState {
-    return this.game.currentState;
-  }
-
-  set currentState(state: GameState) {
-    this.game.currentState = state;
+    return this.state.current;
   }
 
   get inTutorial(): boolean {
@@ -87,13 +98,24 @@ export class GamePage {
   }
 
   /** Starts a game on this screen: a fresh one, the saved one, or the tutorial. */
-  initGame(): void {
+  private initGame(continuing: boolean): void {
     const { profile, games } = this.deps;
     this.gameOver.settle();
-    this.game.resetModel();
+    this.round += 1;
+    this.deps.slides.stopAll();
+    this.highlight = undefined;
+    this.state.moveTo("loading");
+    if (continuing) {
+      // Asked before the stored game is cleared below: storage answers in issue order.
+      this.game.startContinued();
+      const round = this.round;
+      profile.loadSavedGame((saved) => this.restoreSaved(round, saved));
+    } else {
+      this.game.startFresh();
+    }
     profile.incGamesPlayed();
     if (!profile.tutorialActive) {
-      profile.setGame({});
+      profile.clearSavedGame();
       profile.setSaved(false);
       if (profile.rating) {
         profile.rating.gamesNo += 1;
@@ -101,42 +123,91 @@ export class GamePage {
       }
       games.increaseAchievements("gamesPlayed", 1);
     }
-    this.currentState = profile.tutorialActive ? "tutorial" : "game";
+    this.state.moveTo(profile.tutorialActive ? "tutorial" : "game");
   }
 
   /** The screen has been shown. */
   didEnter(): void {
-    if (this.left) return;
-    this.game.started = true;
-    if (this.inTutorial) {
-      this.deps.tutorial.init();
-      this.game.tutorialMessage = this.deps.tutorial.currentStep().message;
-    }
+    if (this.currentState === "left" || !this.inTutorial) return;
+    this.deps.tutorial.init();
+    this.tutorialMessage = this.deps.tutorial.currentStep().message;
   }
 
-  /** The screen is about to be left: drop every binding and let the screen sleep. */
+  /** The screen is being left: drop every binding and let the screen sleep. */
   willLeave(): void {
-    this.left = true;
-    this.subBackButton?.();
-    this.subPause?.();
-    this.subResume?.();
-    this.subBackButton = this.subPause = this.subResume = undefined;
+    this.state.moveTo("left");
+    for (const unbind of this.bindings.splice(0)) unbind();
     this.timers.cancelAll();
+    this.deps.slides.stopAll();
     this.deps.platform.wakeLock.allowSleep();
   }
 
   // ---- Taps on the board and the power-up buttons ----
 
-  addNum(row: number, col: number): void {
-    this.game.addNum(row, col);
+  /** A tap on a cell; the move says what it did. */
+  addNum(row: number, col: number): Move {
+    if (this.currentState === "left") return { kind: "ignored" };
+    const move = this.game.tap(row, col);
+    this.apply(move);
+    return move;
   }
 
   hammerIt(): void {
-    this.game.hammerIt();
+    this.game.toggle("hammer");
   }
 
   rocketIt(): void {
-    this.game.rocketIt();
+    this.game.toggle("rocket");
+  }
+
+  /** Everything a move asks of the screen: its cost, its slides, its highlight, what it ended. */
+  private apply(move: Move): void {
+    if (move.kind === "ignored") return;
+    if (this.inTutorial) this.tutorialMessage = this.deps.tutorial.currentStep().message;
+    switch (move.kind) {
+      case "refused":
+        return;
+      case "hammered":
+        this.deps.profile.setCoins(-move.cost);
+        return;
+      case "rocketed":
+        this.playSlides(move.cascade.slides);
+        this.clearHighlightSoon();
+        this.deps.profile.setCoins(-move.cost);
+        return;
+      case "placed":
+        this.highlight = move.at;
+        this.playSlides(move.cascade.slides);
+        this.clearHighlightSoon();
+        if (move.tutorialDealDone) this.state.moveTo("tutorialDone");
+        if (move.ended) this.endGame();
+        return;
+      default:
+        unhandled(move);
+    }
+  }
+
+  private playSlides(slides: readonly Slide[]): void {
+    if (slides.length === 0) return;
+    const round = this.round;
+    this.deps.slides.play(slides, () => {
+      if (round === this.round) this.game.slideEnded();
+    });
+  }
+
+  private clearHighlightSoon(): void {
+    this.timers.after(HIGHLIGHT_MS, () => {
+      this.highlight = undefined;
+    });
+  }
+
+  /** The board filled up: the end of the game runs as an event of its own. */
+  private endGame(): void {
+    if (!this.state.moveTo("loading")) return;
+    const round = this.round;
+    this.deps.loop.post(() => {
+      if (round === this.round && this.currentState === "loading") this.gameOver.begin();
+    });
   }
 
   // ---- Pausing, restarting, leaving ----
@@ -148,8 +219,9 @@ export class GamePage {
       this.goHome();
       return;
     }
-    this.currentState = "cancelGame";
-    this.cancelGameAlert = this.deps.ui.dialogs.show(
+    if (this.currentState !== "game") return;
+    this.state.moveTo(
+      "cancelGame",
       pauseDialog({
         changeTheme: () => this.changeTheme(),
         restartGame: () => this.restartGame(),
@@ -161,40 +233,36 @@ export class GamePage {
   }
 
   continuePausedGame(): void {
-    this.closePauseDialog();
-    this.currentState = "game";
+    if (this.currentState === "cancelGame") this.state.moveTo("game");
   }
 
   changeTheme(): void {
-    if (this.cancelGameAlert) toggleTheme(this.cancelGameAlert, this.deps.profile);
+    const dialog = this.state.dialog;
+    if (this.currentState === "cancelGame" && dialog) toggleTheme(dialog, this.deps.profile);
   }
 
   restartGame(): void {
-    this.closePauseDialog();
-    this.reload();
+    if (this.currentState === "cancelGame") this.reload();
   }
 
   cancelGame(): void {
-    this.closePauseDialog();
-    this.goHome();
+    if (this.currentState === "cancelGame") this.goHome();
   }
 
-  /** A fresh game on the same screen. */
+  /** A fresh game on the same screen (from the pause or the game-over dialog). */
   reload(): void {
-    this.game.continueGame = false;
-    this.deps.profile.setGame({});
-    this.initGame();
+    if (this.currentState === "left") return;
+    this.deps.profile.clearSavedGame();
+    this.initGame(false);
   }
 
   goHome(): void {
-    if (this.left) return;
     const { profile } = this.deps;
-    this.currentState = "loading";
-    this.game.continueGame = false;
+    if (this.currentState === "left") return;
     if (profile.tutorialActive) {
       profile.setTutorialActive(false);
     } else {
-      profile.setGame({});
+      profile.clearSavedGame();
       profile.setSaved(false);
     }
     this.gameOver.settle();
@@ -204,13 +272,13 @@ export class GamePage {
   // ---- The back key and the app's pause and resume ----
 
   backButton(): void {
-    switch (this.currentState) {
+    const state = this.currentState;
+    switch (state) {
       case "game":
         this.cancel();
         return;
       case "cancelGame":
-        this.currentState = "game";
-        this.closePauseDialog();
+        this.continuePausedGame();
         return;
       case "gameOver":
         this.gameOver.backButton();
@@ -221,7 +289,10 @@ export class GamePage {
         return;
       case "loading":
       case "ad":
+      case "left":
         return;
+      default:
+        unhandled(state);
     }
   }
 
@@ -232,33 +303,25 @@ export class GamePage {
 
   appResume(): void {
     this.appPaused = false;
-    if (!this.inTutorial) this.deps.profile.setGame({});
+    if (!this.inTutorial) this.deps.profile.clearSavedGame();
   }
 
   /** Writes the game in progress; a board still waiting for its saved record is not written. */
   private writeSavedGame(): void {
     const saved = this.game.savedGame();
-    if (saved) this.deps.profile.setGame(saved);
+    if (saved) this.deps.profile.saveGame(saved);
   }
 
   /** The saved game has arrived: its board, numbers and power-ups replace the fresh ones. */
-  private restoreSaved(record: SavedGame | NoSavedGame | undefined): void {
-    if (this.left) return;
-    if (isSavedGame(record)) {
-      this.game.restore(record);
+  private restoreSaved(round: number, saved: SavedGame | null | undefined): void {
+    if (round !== this.round || this.currentState === "left") return;
+    if (saved) {
+      this.game.restore(saved);
       // The app went to the background before the record arrived: save it again.
-      if (this.appPaused && !this.game.gameOver) this.writeSavedGame();
+      if (this.appPaused) this.writeSavedGame();
       return;
     }
     // The saved game is gone or unreadable: play a fresh game rather than an empty screen.
-    this.game.continueGame = false;
-    const state = this.currentState;
-    this.game.resetModel();
-    this.currentState = state;
-  }
-
-  private closePauseDialog(): void {
-    this.cancelGameAlert?.close();
-    this.cancelGameAlert = undefined;
+    this.game.startFresh();
   }
 }

@@ -1,10 +1,13 @@
 // The whole app wired on a manual loop with platform fakes, for flow tests of
 // the two screens: real profile, storage adapter, gateway, tutorial script and
 // UI kit; fake storage port, games client, back key, lifecycle, ads and share.
-import type { Slide } from "../board/ports";
-import type { GamePage } from "./game-page";
+import { html } from "lit-html";
+import { createScreens } from "../app/wiring";
+import type { GameScreenCode, LoadGameScreen } from "../app/screens";
+import type { Slide } from "../board/cascade";
+import { GamePage, type SlidePlayer } from "./game-page";
 import { GameService } from "../profile/game-service";
-import { RECORD_DECODERS, type ProfileRecords, type ThemeName } from "../profile/records";
+import type { RecordKey } from "../profile/records";
 import { GooglePlayService } from "../services/google-play";
 import { ManualLoop } from "../shell/manual-loop";
 import {
@@ -19,11 +22,9 @@ import {
 import { FakeGamesClient } from "../shell/platform/fake/games-client";
 import { MemoryStorage } from "../shell/platform/memory-storage";
 import { StorageService } from "../shell/storage";
+import type { ThemeName } from "../shell/theme";
 import { TutorialService } from "../shell/tutorial";
 import { Ui } from "../shell/ui/ui";
-import { makeGamePage } from "../shell/game-wiring";
-import { Lazy } from "../shell/lazy";
-import { createScreens, type GameCode, type ScreenSlides } from "../shell/wiring";
 import { BackDispatcher } from "../shell/platform/back-dispatcher";
 
 export const TEST_IDS = {
@@ -51,34 +52,59 @@ export const HOME_SETTINGS = {
   storeAppUrl: "store://details?id=test.app",
 };
 
-/** Slides that stay running until the test ends them (leaving the screen ends them too). */
-export class HeldSlides implements ScreenSlides {
-  readonly running: { slide: Slide; settle: () => void }[] = [];
-  start(slide: Slide, settle: () => void): void {
-    this.running.push({ slide, settle });
+/** Slides that stay running until the test ends them. */
+export class HeldSlides implements SlidePlayer {
+  readonly running: { slide: Slide; ended: () => void }[] = [];
+  play(slides: readonly Slide[], ended: () => void): void {
+    for (const slide of slides) this.running.push({ slide, ended });
   }
   endAll(): void {
-    for (const { settle } of this.running.splice(0)) settle();
+    for (const { ended } of this.running.splice(0)) ended();
   }
-  cancelAll(): void {
-    this.endAll();
+  stopAll(): void {
+    this.running.length = 0;
+  }
+}
+
+/** The back key, counting who listens: a screen that has been left holds no subscription. */
+export class CountingBack extends BackDispatcher {
+  subscribers = 0;
+
+  override subscribe(priority: number, handler: () => void): () => void {
+    const unsubscribe = super.subscribe(priority, handler);
+    this.subscribers += 1;
+    let held = true;
+    return () => {
+      if (held) this.subscribers -= 1;
+      held = false;
+      unsubscribe();
+    };
   }
 }
 
 /** Stored records, as the JSON texts the browser would hold. */
-export type Stored = Partial<Record<keyof ProfileRecords, unknown>>;
+export type Stored = Partial<Record<RecordKey, unknown>>;
+
+/** Game screens with their flow and held slides, drawn as nothing. */
+export function heldGameScreens(slides: HeldSlides, made: () => void): GameScreenCode {
+  return {
+    openGameScreen: (deps) => {
+      made();
+      const page = new GamePage({ ...deps, slides });
+      return { page, render: () => html``, leave: () => page.willLeave() };
+    },
+  };
+}
 
 export function appRig(
   stored: Stored = {},
-  /** The game screen's code; at hand unless a test fetches it. */
-  gameCode: Lazy<GameCode> = Lazy.ready({ makeGamePage }),
+  /** Wraps the fetch of the game screen's code; at hand unless a test delays or fails it. */
+  fetchGame: (code: GameScreenCode) => ReturnType<LoadGameScreen> = (code) => code,
 ) {
   const loop = new ManualLoop();
   const port = new MemoryStorage();
   for (const [key, record] of Object.entries(stored)) port.values.set(key, JSON.stringify(record));
-  const storage = new StorageService<ProfileRecords>(port, loop, RECORD_DECODERS, {
-    error: () => undefined,
-  });
+  const storage = new StorageService(port, loop, { error: () => undefined });
   const client = new FakeGamesClient();
   const games = new GooglePlayService(client, TEST_IDS, loop, { error: () => undefined });
   let applied: ThemeName = "night";
@@ -90,7 +116,7 @@ export function appRig(
   };
   const profile = new GameService(storage, theme, games, loop);
   const ui = new Ui(loop);
-  const back = new BackDispatcher();
+  const back = new CountingBack();
   const lifecycle = new FakeLifecycle();
   const background = new FakeBackground();
   const wakeLock = new FakeWakeLock();
@@ -116,9 +142,9 @@ export function appRig(
     random,
     gameSettings: TEST_SETTINGS,
     homeSettings: HOME_SETTINGS,
-    slides: () => slides,
-    onGamePage: () => gamePagesMade++,
-    gameCode,
+    // The rig's game screens draw nothing, so they need no document.
+    document: undefined as unknown as Document,
+    loadGame: () => fetchGame(heldGameScreens(slides, () => gamePagesMade++)),
   });
 
   /** Runs start-up to the idle menu. */
@@ -142,10 +168,17 @@ export function appRig(
     screens.home.playGame();
     loop.advance(50);
     loop.flush();
-    return screens.game!;
+    return gamePage();
   };
 
   const openDialog = (field: string) => ui.dialogs.open.find((d) => d.content.field === field);
+
+  /** The game screen that is up. */
+  const gamePage = (): GamePage => {
+    const game = screens.game;
+    if (!game) throw new Error("no game screen is up");
+    return game.page;
+  };
 
   return {
     loop,
@@ -171,6 +204,7 @@ export function appRig(
     play,
     storedRecord,
     openDialog,
+    gamePage,
     get gamePagesMade() {
       return gamePagesMade;
     },

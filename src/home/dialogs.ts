@@ -2,7 +2,7 @@
 import type { DialogContent } from "../shell/ui/dialog";
 import { icon, image } from "../shell/ui/pictures";
 import { showCurrentTheme, THEME_BUTTON } from "../shell/ui/theme-toggle";
-import type { ThemeName } from "../profile/records";
+import type { ThemeName } from "../shell/theme";
 
 export function checkSaveDialog(actions: { newGame(): void; continueGame(): void }): DialogContent {
   return {

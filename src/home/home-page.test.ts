@@ -1,8 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { appRig, type Stored } from "../game/test-rig";
-import { makeGamePage } from "../shell/game-wiring";
-import { Lazy } from "../shell/lazy";
-import type { GameCode } from "../shell/wiring";
 import type { HomeState } from "./home-page";
 
 const PLAYED: Stored = { gamesPlayed: { count: 3 } };
@@ -36,69 +33,98 @@ describe("the back key and the dialogs", () => {
     expect(rig.background.sent).toBe(0);
   });
 
-  it("on the idle menu it sends the app to the background; while loading or in an ad it does nothing", () => {
+  it("on the idle menu it sends the app to the background; while a game opens or in an ad it does nothing", () => {
     const { rig, home } = atMenu();
     rig.back.press();
     expect(rig.background.sent).toBe(1);
-    for (const state of ["loading", "ad"] as const) {
-      home.currentState = state;
-      rig.back.press();
-      expect(home.currentState).toBe(state);
-    }
+
+    rig.ads.script = { load: "never", show: "never" };
+    home.adVerify();
+    rig.loop.advance(50);
+    rig.openDialog("adVerifyAlert")!.tap("proceedToAd");
+    expect(home.currentState).toBe("ad");
+    rig.back.press();
+    expect(home.currentState).toBe("ad");
+    expect(rig.openDialog("adVerifyAlert")).toBeDefined();
+    rig.loop.advance(15_000);
+    rig.back.press();
+
+    home.playGame();
+    expect(home.currentState).toBe("openingGame");
+    rig.back.press();
+    expect(home.currentState).toBe("openingGame");
     expect(rig.background.sent).toBe(1);
   });
 
-  it("does nothing within 700 ms of coming back from a game, and the entry timer is never cancelled", () => {
+  it("does nothing within 700 ms of coming back from a game", () => {
     const { rig, home } = atMenu();
     rig.play().goHome();
-    expect(home.currentState).toBe("loading");
+    expect(home.currentState).toBe("entering");
     rig.loop.advance(699);
     rig.back.press();
     expect(rig.background.sent).toBe(0);
     rig.loop.advance(1);
     expect(home.currentState).toBe("menu");
+  });
 
-    // Play within the 700 ms: the entry timer still fires, under the game screen.
+  it("the entry wait never overwrites a state that has moved on, nor sets the menu under a game", () => {
+    const { rig, home } = atMenu();
     rig.play().goHome();
     rig.loop.advance(100);
     home.playGame();
     rig.loop.advance(100);
     expect(rig.screens.game).toBeDefined();
-    expect(home.currentState).toBe("loading");
-    rig.loop.advance(500);
-    expect(home.currentState).toBe("menu");
+    rig.loop.advance(600);
+    expect(home.currentState).toBe("openingGame");
   });
+
+  it.each(dialogs)(
+    "%s opened during the entry wait keeps its back key: it closes %s",
+    (state, field, open) => {
+      const { rig, home } = atMenu();
+      rig.play().goHome();
+      rig.loop.advance(300);
+      open(home);
+      rig.loop.advance(400);
+      expect(home.currentState).toBe(state);
+      rig.back.press();
+      expect(home.currentState).toBe("menu");
+      expect(rig.openDialog(field)).toBeUndefined();
+      expect(rig.background.sent).toBe(0);
+    },
+  );
 });
 
 describe("opening the game screen while its code is fetched", () => {
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  it("waits in loading for code that comes late, then opens one game screen", async () => {
+  it("waits for code that comes late, then opens one game screen; no dialog opens meanwhile", async () => {
     let fetches = 0;
-    const rig = appRig(
-      PLAYED,
-      new Lazy<GameCode>(() => (fetches++, Promise.resolve({ makeGamePage }))),
-    );
+    const rig = appRig(PLAYED, (code) => (fetches++, Promise.resolve(code)));
     rig.start();
     const home = rig.screens.home;
     home.playGame();
     rig.loop.advance(50);
     home.playGame();
+    home.openSettings();
+    home.adVerify();
+    home.showRatingAlert();
     expect(rig.screens.game).toBeUndefined();
-    expect(home.currentState).toBe("loading");
+    expect(home.currentState).toBe("openingGame");
+    expect(rig.ui.dialogs.open).toEqual([]);
     await settle();
     rig.loop.flush();
-    expect(rig.screens.game?.game.started).toBe(true);
+    expect(rig.gamePage().currentState).toBe("game");
+    expect(rig.ui.dialogs.open).toEqual([]);
+    rig.back.press();
+    expect(rig.ui.dialogs.open.map((d) => d.content.field)).toEqual(["cancelGameAlert"]);
     expect(fetches).toBe(1);
   });
 
   it("goes back to the menu, saying so, when it cannot be fetched; Play then tries again", async () => {
     let fetches = 0;
-    const rig = appRig(
-      PLAYED,
-      new Lazy<GameCode>(() =>
-        ++fetches === 1 ? Promise.reject(new Error("offline")) : Promise.resolve({ makeGamePage }),
-      ),
+    const rig = appRig(PLAYED, (code) =>
+      ++fetches === 1 ? Promise.reject(new Error("offline")) : Promise.resolve(code),
     );
     rig.start();
     const home = rig.screens.home;
@@ -163,7 +189,20 @@ describe("the automatic rating prompt", () => {
     rig.loop.advance(2000);
     expect(rig.screens.game).toBeDefined();
     expect(rig.openDialog("ratingAlert")).toBeUndefined();
+    expect(home.currentState).toBe("openingGame");
+  });
+
+  it("the star tapped during the entry wait while the prompt is due gives one dialog, which closes", () => {
+    const { rig, home } = cameBackAfter(6);
+    rig.loop.advance(300);
+    home.showRatingAlert();
+    rig.loop.advance(1500);
+    expect(rig.ui.dialogs.open.map((d) => d.content.field)).toEqual(["ratingAlert"]);
+    rig.openDialog("ratingAlert")!.tap("closeRating");
+    expect(rig.ui.dialogs.open).toEqual([]);
     expect(home.currentState).toBe("menu");
+    rig.loop.advance(5000);
+    expect(rig.ui.dialogs.open).toEqual([]);
   });
 
   it("rating sends the player to the store once and for good", () => {
@@ -201,6 +240,46 @@ describe("leaderboard, achievements and signing in", () => {
     expect(displays).toHaveLength(shown ? 1 : 0);
     expect(home.currentState).toBe(shown ? "menu" : "googlePlay");
     expect(toasts(rig)).toEqual(shown ? [] : ["You need to sign in first to view leaderboards!"]);
+  });
+
+  it.each([
+    ["leaderboard", "openLeaderboard", "out"],
+    ["achievements", "openAchievements", "out"],
+    ["leaderboard", "openLeaderboard", "in"],
+  ] as const)(
+    "two fast taps on the %s button, signed %s, answer once",
+    (_what, action, signedIn) => {
+      const { rig, home } = atMenu({ ...PLAYED, auth: { loggedIn: signedIn === "in" } });
+      rig.client.status = signedIn === "in" ? "yes" : "no";
+      home[action]();
+      home[action]();
+      rig.loop.flush();
+      const displays = rig.client.calls.filter(
+        (c) => c.kind === "showLeaderboard" || c.kind === "showAchievements",
+      );
+      if (signedIn === "in") {
+        expect(displays).toHaveLength(1);
+        expect(rig.ui.dialogs.open).toEqual([]);
+        return;
+      }
+      expect(rig.ui.dialogs.open.map((d) => d.content.field)).toEqual(["googlePlayAlert"]);
+      expect(toasts(rig)).toHaveLength(1);
+      rig.loop.advance(50);
+      rig.openDialog("googlePlayAlert")!.tap("closeGoogle");
+      expect(rig.ui.dialogs.open).toEqual([]);
+      expect(home.currentState).toBe("menu");
+    },
+  );
+
+  it("an answer that comes after the player opened another dialog leaves that dialog alone", () => {
+    const { rig, home } = atMenu();
+    rig.client.status = "no";
+    home.openLeaderboard();
+    home.openSettings();
+    rig.loop.flush();
+    expect(home.currentState).toBe("settings");
+    expect(rig.ui.dialogs.open.map((d) => d.content.field)).toEqual(["settingsAlert"]);
+    expect(toasts(rig)).toEqual([]);
   });
 
   it("the medal opens the achievements, and the client's silence keeps the button idle", () => {
@@ -262,19 +341,26 @@ describe("leaderboard, achievements and signing in", () => {
 
   it("a silent client keeps the dialog open; a late answer after the dialog was closed leaves the menu alone", () => {
     const { rig, home } = atMenu();
-    rig.client.signInResult = "never";
+    const client = rig.client;
+    let answerSignIn: (result: string) => void = () => undefined;
+    client.signIn = (answer) => {
+      client.calls.push({ kind: "signIn" });
+      answerSignIn = answer;
+    };
     home.openPlayGames();
     rig.loop.advance(50);
     rig.openDialog("googlePlayAlert")!.tap("authGoogle");
+    rig.openDialog("googlePlayAlert")!.tap("authGoogle");
+    expect(client.calls.filter((c) => c.kind === "signIn")).toHaveLength(1);
     rig.loop.advance(10_000);
     expect(home.currentState).toBe("googlePlay");
     rig.back.press();
-    home.openSettings();
-    // The answer comes after all: the settings stay open.
-    rig.client.signInResult = "SIGN IN SUCCESS";
-    rig.profile.googleLogin(() => undefined);
+    home.openPlayGames();
+    // The first sign-in answers after all: the Play Games dialog opened since stays open.
+    answerSignIn("SIGN IN SUCCESS");
     rig.loop.flush();
-    expect(home.currentState).toBe("settings");
+    expect(home.currentState).toBe("googlePlay");
+    expect(rig.profile.loggedIn).toBe(true);
   });
 });
 
@@ -311,10 +397,10 @@ describe("settings", () => {
     home.openSettings();
     rig.loop.advance(50);
     rig.openDialog("settingsAlert")!.tap("openHelp");
-    expect(home.currentState).toBe("loading");
+    expect(home.currentState).toBe("openingGame");
     rig.loop.advance(50);
     rig.loop.flush();
-    expect(rig.screens.game!.currentState).toBe("tutorial");
+    expect(rig.gamePage().currentState).toBe("tutorial");
   });
 
   it.each([

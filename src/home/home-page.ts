@@ -1,9 +1,8 @@
 // The home screen: the screen the app opens on and returns to after every
 // game. It stays alive beneath the game screen, so its reward listener hears
-// the rewards of every ad. Its dialogs and its back key are driven by one
-// screen state.
+// the rewards of every ad. One screen state drives its dialogs and its back key;
+// it changes only through the table below.
 import type { GameService } from "../profile/game-service";
-import type { ThemeName } from "../profile/records";
 import type { GooglePlayService } from "../services/google-play";
 import { loadWithDeadline } from "../shell/ads";
 import type { EventLoop } from "../shell/loop";
@@ -13,7 +12,8 @@ import {
   type RewardEvent,
   type Unsubscribe,
 } from "../shell/platform/ports";
-import type { Dialog, DialogContent } from "../shell/ui/dialog";
+import { ScreenState, unhandled, type StateTable } from "../shell/screen-state";
+import type { ThemeName } from "../shell/theme";
 import { toggleTheme } from "../shell/ui/theme-toggle";
 import type { Ui } from "../shell/ui/ui";
 import {
@@ -26,9 +26,40 @@ import {
 import { feedbackLink } from "./feedback";
 
 export type HomeState =
-  "menu" | "loading" | "checkSave" | "googlePlay" | "rating" | "settings" | "adVerify" | "ad";
+  /** Every entry rests here for 700 ms; the screen's own buttons already work. */
+  | "entering"
+  | "menu"
+  /** Play was tapped: the game screen is on its way, and nothing else opens meanwhile. */
+  | "openingGame"
+  | "checkSave"
+  | "googlePlay"
+  | "rating"
+  | "settings"
+  | "adVerify"
+  /** A rewarded ad is loading or showing, above the coins dialog. */
+  | "ad";
 
-/** Every entry rests in "loading" this long. */
+/** What may follow what, and the dialog open in each state. */
+const HOME_STATES: StateTable<HomeState> = {
+  entering: {
+    to: ["menu", "openingGame", "checkSave", "googlePlay", "rating", "settings", "adVerify"],
+  },
+  menu: {
+    to: ["entering", "openingGame", "checkSave", "googlePlay", "rating", "settings", "adVerify"],
+  },
+  openingGame: { to: ["entering", "menu"] },
+  checkSave: { to: ["menu", "openingGame"], dialog: "checkSaveAlert" },
+  googlePlay: { to: ["menu"], dialog: "googlePlayAlert" },
+  rating: { to: ["menu"], dialog: "ratingAlert" },
+  settings: { to: ["menu", "googlePlay"], dialog: "settingsAlert" },
+  adVerify: { to: ["menu", "ad"], dialog: "adVerifyAlert" },
+  ad: { to: ["adVerify"], dialog: "adVerifyAlert" },
+};
+
+/** The home screen's name on the screen stack and on its dialogs. */
+export const HOME_SCREEN = "home";
+
+/** Every entry rests in "entering" this long. */
 export const ENTRY_MS = 700;
 /** Play opens the game screen this long after the tap. */
 export const OPEN_GAME_MS = 50;
@@ -63,99 +94,92 @@ export interface HomePageDeps {
   openGame: () => void;
 }
 
-type DialogField =
-  "checkSaveAlert" | "googlePlayAlert" | "ratingAlert" | "settingsAlert" | "adVerifyAlert";
-
 export class HomePage {
-  currentState: HomeState = "menu";
-  checkSaveAlert: Dialog | undefined;
-  googlePlayAlert: Dialog | undefined;
-  ratingAlert: Dialog | undefined;
-  settingsAlert: Dialog | undefined;
-  adVerifyAlert: Dialog | undefined;
-  subBackButton: Unsubscribe | undefined;
-  /** The app-wide reward listener, for the whole run of the app. */
-  readonly subReward: Unsubscribe;
-  /** A game screen is on its way: further taps on Play wait for it. */
-  private openingGame = false;
+  private readonly state: ScreenState<HomeState>;
+  private backKey: Unsubscribe | undefined;
+  /** Counts the entries, so that a rating prompt due from an earlier one is dropped. */
+  private entries = 0;
   /** The home screen is up, not covered by the game screen. */
   private shown = false;
+  /** Counts the leaderboard and achievements taps: only the last one's answer acts. */
+  private displayAsks = 0;
+  /** The state's mark when a sign-in was started from the Play Games dialog. */
+  private signingIn: number | undefined;
 
   constructor(private readonly deps: HomePageDeps) {
-    this.subReward = deps.platform.ads.onReward((event) => this.handleAdReward(event));
+    this.state = new ScreenState<HomeState>(HOME_SCREEN, "menu", HOME_STATES, deps.ui.dialogs);
+    // The app-wide reward listener, for the whole run of the app.
+    deps.platform.ads.onReward((event) => this.handleAdReward(event));
+  }
+
+  get currentState(): HomeState {
+    return this.state.current;
   }
 
   /** Entering the screen: at start-up and every time the game screen is taken away. */
   enter(): void {
-    this.openingGame = false;
     this.shown = true;
-    this.currentState = "loading";
-    this.subBackButton?.();
-    this.subBackButton = this.deps.platform.back.subscribe(BACK_PRIORITY, () => this.backButton());
+    this.entries += 1;
+    this.state.moveTo("entering");
+    this.backKey?.();
+    this.backKey = this.deps.platform.back.subscribe(BACK_PRIORITY, () => this.backButton());
     this.checkRating();
-    this.deps.loop.after(ENTRY_MS, () => {
-      this.currentState = "menu";
-    });
+    const mark = this.state.mark();
+    this.deps.loop.after(ENTRY_MS, () => this.state.moveIfUnchanged(mark, "menu"));
   }
 
   /** The game screen now covers this one; it has its own back key. */
   leave(): void {
     this.shown = false;
-    this.subBackButton?.();
-    this.subBackButton = undefined;
+    this.backKey?.();
+    this.backKey = undefined;
   }
 
   backButton(): void {
-    switch (this.currentState) {
+    const state = this.state.current;
+    switch (state) {
       case "menu":
         this.deps.platform.background.sendToBackground();
         return;
       case "checkSave":
-        this.closeDialog("checkSaveAlert");
-        return;
       case "googlePlay":
-        this.closeGoogle();
-        return;
       case "rating":
-        this.closeRating();
-        return;
       case "settings":
-        this.closeSettings();
-        return;
       case "adVerify":
-        this.closeAdVerify();
+        this.backToMenu();
         return;
-      case "loading":
+      case "entering":
+      case "openingGame":
       case "ad":
         return;
+      default:
+        unhandled(state);
     }
   }
 
   // ---- Into a game ----
 
   playGame(): void {
-    if (this.openingGame) return;
     if (this.deps.profile.saved) this.checkSave();
     else this.goToGame();
   }
 
   checkSave(): void {
-    this.currentState = "checkSave";
-    this.checkSaveAlert = this.show(
+    this.state.moveTo(
+      "checkSave",
       checkSaveDialog({ newGame: () => this.newGame(), continueGame: () => this.continueGame() }),
     );
   }
 
   /** Starts fresh: the stored game is cleared when the new game starts. */
   newGame(): void {
-    this.dropDialog("checkSaveAlert");
+    if (this.state.current !== "checkSave") return;
     this.deps.profile.setSaved(false);
     this.goToGame();
   }
 
   continueGame(): void {
-    this.dropDialog("checkSaveAlert");
-    this.goToGame();
+    if (this.state.current === "checkSave") this.goToGame();
   }
 
   /**
@@ -163,16 +187,12 @@ export class HomePage {
    * offline play): back to the menu, saying so, and Play tries again.
    */
   gameUnavailable(): void {
-    this.openingGame = false;
-    if (this.currentState === "loading") this.currentState = "menu";
-    this.adNotFound();
+    if (this.state.moveTo("menu")) this.adNotFound();
   }
 
   /** The game screen decides from the profile whether it continues, starts fresh or teaches. */
   goToGame(): void {
-    if (this.openingGame) return;
-    this.openingGame = true;
-    this.currentState = "loading";
+    if (!this.state.moveTo("openingGame")) return;
     this.deps.loop.after(OPEN_GAME_MS, () => this.deps.openGame());
   }
 
@@ -190,9 +210,9 @@ export class HomePage {
     this.deps.ui.toasts.show(`You need to sign in first to view ${what}!`, 2500);
   }
 
-  openPlayGames(): void {
-    this.currentState = "googlePlay";
-    this.googlePlayAlert = this.show(
+  openPlayGames(): boolean {
+    return this.state.moveTo(
+      "googlePlay",
       playGamesDialog({
         closeGoogle: () => this.closeGoogle(),
         authGoogle: () => this.authGoogle(),
@@ -202,35 +222,47 @@ export class HomePage {
   }
 
   closeGoogle(): void {
-    this.closeDialog("googlePlayAlert");
+    if (this.state.current === "googlePlay") this.backToMenu();
   }
 
+  /** The sign-in toggle; a second tap while a sign-in is under way does nothing. */
   authGoogle(): void {
-    const dialog = this.googlePlayAlert;
+    if (this.state.current !== "googlePlay") return;
+    const mark = this.state.mark();
+    if (this.signingIn === mark) return;
+    this.signingIn = mark;
     this.deps.profile.googleLogin(() => {
+      this.signingIn = undefined;
       // The player may have closed the dialog while the sign-in was under way.
-      if (this.googlePlayAlert === dialog) this.closeGoogle();
+      this.state.moveIfUnchanged(mark, "menu");
     });
   }
 
-  /** Shows a display screen only when the client and the player's choice both say signed in. */
+  /**
+   * Shows a display screen only when the client and the player's choice both say signed in,
+   * otherwise the Play Games dialog. The answer comes later: it acts only for the last tap, and
+   * only while the screen is still idle (no dialog, no game on its way).
+   */
   private openDisplay(what: string, open: () => void): void {
+    const ask = ++this.displayAsks;
     this.deps.games.isSigned((signedIn) => {
-      if (this.deps.profile.loggedIn && signedIn) {
-        open();
-        return;
-      }
-      this.openPlayGames();
-      this.showGoogleToast(what);
+      if (ask !== this.displayAsks || !this.isIdle()) return;
+      if (this.deps.profile.loggedIn && signedIn) open();
+      else if (this.openPlayGames()) this.showGoogleToast(what);
     });
+  }
+
+  private isIdle(): boolean {
+    const state = this.state.current;
+    return (state === "menu" || state === "entering") && this.shown;
   }
 
   // ---- Settings ----
 
   openSettings(): void {
     const { settings, theme } = this.deps;
-    this.currentState = "settings";
-    this.settingsAlert = this.show(
+    this.state.moveTo(
+      "settings",
       settingsDialog(
         {
           changeTheme: () => this.changeTheme(),
@@ -247,21 +279,23 @@ export class HomePage {
   }
 
   closeSettings(): void {
-    this.closeDialog("settingsAlert");
+    if (this.state.current === "settings") this.backToMenu();
   }
 
   changeTheme(): void {
-    if (this.settingsAlert) toggleTheme(this.settingsAlert, this.deps.profile);
+    const dialog = this.state.dialog;
+    if (this.state.current === "settings" && dialog) toggleTheme(dialog, this.deps.profile);
   }
 
+  /** From settings straight to the Play Games dialog. */
   openPlayGamesCheck(): void {
-    this.dropDialog("settingsAlert");
-    this.openPlayGames();
+    if (this.state.current === "settings") this.openPlayGames();
   }
 
   /** Replays the tutorial, whatever the number of games played. */
   openHelp(): void {
-    this.closeSettings();
+    if (this.state.current !== "settings") return;
+    this.backToMenu();
     this.deps.profile.setTutorialActive(true);
     this.goToGame();
   }
@@ -290,8 +324,8 @@ export class HomePage {
   // ---- Rating ----
 
   showRatingAlert(): void {
-    this.currentState = "rating";
-    this.ratingAlert = this.show(
+    this.state.moveTo(
+      "rating",
       ratingDialog({
         closeRating: () => this.closeRating(),
         openRatingMarket: () => this.openRatingMarket(),
@@ -300,10 +334,11 @@ export class HomePage {
   }
 
   closeRating(): void {
-    this.closeDialog("ratingAlert");
+    if (this.state.current === "rating") this.backToMenu();
   }
 
   openRatingMarket(): void {
+    if (this.state.current !== "rating") return;
     this.deps.profile.setRating({ gamesNo: 0, rated: true });
     this.openMarket();
     this.deps.ui.toasts.show("Opening Mergolin Google Play store page", 2000);
@@ -316,40 +351,42 @@ export class HomePage {
   }
 
   /**
-   * After every sixth game, while the player has not rated: the prompt, if the menu is idle then.
-   * The entry timer sets "menu" even under a game screen opened meanwhile, so the prompt also
-   * waits for the home screen to be up: it never opens over a game.
+   * After every sixth game, while the player has not rated: the prompt, if the menu is idle when
+   * it falls due, on this same visit of the home screen (never over a game, or a later visit).
    */
   private checkRating(): void {
     const rating = this.deps.profile.rating;
     if (!rating || rating.rated || rating.gamesNo <= 0 || rating.gamesNo % RATING_EVERY !== 0) {
       return;
     }
+    const entry = this.entries;
     this.deps.loop.after(RATING_PROMPT_MS, () => {
-      if (this.currentState === "menu" && this.shown) this.showRatingAlert();
+      if (entry === this.entries && this.shown && this.state.current === "menu") {
+        this.showRatingAlert();
+      }
     });
   }
 
   // ---- Coins from ads ----
 
   adVerify(): void {
-    this.currentState = "adVerify";
-    this.adVerifyAlert = this.show(
+    this.state.moveTo(
+      "adVerify",
       adVerifyDialog({ closeAdVerify: () => this.closeAdVerify(), watchAd: () => this.watchAd() }),
     );
   }
 
   closeAdVerify(): void {
-    this.closeDialog("adVerifyAlert");
+    if (this.state.current === "adVerify") this.backToMenu();
   }
 
   /** The coins dialog stays open beneath the overlay and the ad. */
   watchAd(): void {
     const { platform, settings, ui, loop } = this.deps;
-    this.currentState = "ad";
+    if (!this.state.moveTo("ad")) return;
     const ad = platform.ads.create(settings.homeAdUnit);
     const done = (): void => {
-      this.currentState = "adVerify";
+      this.state.moveTo("adVerify");
     };
     const failed = (): void => {
       ui.busy.close();
@@ -379,20 +416,8 @@ export class HomePage {
     if (event.rewarded) this.deps.profile.setCoins(AD_REWARD);
   }
 
-  // ---- Dialogs ----
-
-  private show(content: DialogContent): Dialog {
-    return this.deps.ui.dialogs.show(content);
-  }
-
   /** Back to the menu from a dialog: its home button and the back key. */
-  private closeDialog(field: DialogField): void {
-    this.currentState = "menu";
-    this.dropDialog(field);
-  }
-
-  private dropDialog(field: DialogField): void {
-    this[field]?.close();
-    this[field] = undefined;
+  private backToMenu(): void {
+    this.state.moveTo("menu");
   }
 }

@@ -41,7 +41,7 @@ export class HomeView {
   /** `covered`: the game screen is up and hides this one. */
   render(covered = false): TemplateResult {
     const state = this.page.currentState;
-    const resting = state === "loading" || state === "ad";
+    const resting = state === "entering" || state === "openingGame" || state === "ad";
     return html`<section class="screen home-screen ${resting ? "resting" : ""} ${covered ? "covered" : ""}" data-screen="home">
       <div class="scroller night" aria-hidden="true"></div>
       <div class="scroller day" aria-hidden="true"></div>

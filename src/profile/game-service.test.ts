@@ -2,23 +2,21 @@ import { describe, expect, it, vi } from "vitest";
 import { emptyGrid, freshPowerups, type SavedGame } from "../board/types";
 import { ManualLoop } from "../shell/manual-loop";
 import { GameService } from "./game-service";
-import type { ProfileRecords, RecordKey, RecordStore } from "./records";
+import type { RecordKey, RecordStore } from "./records";
+import type { RecordCodec } from "../shell/storage";
 import { profileRig, type StoredTexts } from "./test-setup";
 
 /** A record store that holds each read until the test answers it. */
 class HeldStore implements RecordStore {
-  readonly reads: { key: RecordKey; answer: (record: undefined) => void }[] = [];
-  readonly writes: [RecordKey, unknown][] = [];
+  readonly reads: { key: string; answer: (value: undefined) => void }[] = [];
+  readonly writes: [string, unknown][] = [];
 
-  getObject<K extends RecordKey>(
-    key: K,
-    answer: (record: ProfileRecords[K] | undefined) => void,
-  ): void {
-    this.reads.push({ key, answer });
+  read<V>(codec: RecordCodec<V>, answer: (value: V | undefined) => void): void {
+    this.reads.push({ key: codec.key, answer });
   }
 
-  setObject<K extends RecordKey>(key: K, record: ProfileRecords[K]): void {
-    this.writes.push([key, record]);
+  write<V>(codec: RecordCodec<V>, value: V): void {
+    this.writes.push([codec.key, value]);
   }
 }
 
@@ -211,7 +209,7 @@ describe("changing the profile", () => {
   it("clears the saved game's offer only through setSaved", () => {
     const rig = profileRig(RETURNING);
     rig.init();
-    rig.profile.setGame({});
+    rig.profile.clearSavedGame();
     expect(rig.profile.saved).toBe(true);
     expect(rig.port.writes).toEqual([["game", {}]]);
     rig.profile.setSaved(false);
@@ -222,12 +220,16 @@ describe("changing the profile", () => {
   it("writes the saved game unchanged and reads it back after earlier writes", () => {
     const rig = profileRig();
     rig.init();
-    rig.profile.setGame(SAVED);
+    rig.profile.saveGame(SAVED);
     const got = vi.fn();
-    rig.profile.getGame(got);
-    rig.profile.setGame({});
+    rig.profile.loadSavedGame(got);
+    rig.profile.clearSavedGame();
     rig.loop.flush();
     expect(got).toHaveBeenCalledWith(SAVED);
+    expect(rig.port.writes.slice(-2)).toEqual([
+      ["game", SAVED],
+      ["game", {}],
+    ]);
   });
 
   it("writes rating, games played, best score and theme as whole records", () => {

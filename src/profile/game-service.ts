@@ -7,19 +7,10 @@ import type { BoardProfile } from "../board/ports";
 import type { SavedGame } from "../board/types";
 import { SIGN_IN_SUCCESS, type GooglePlayService } from "../services/google-play";
 import type { EventLoop } from "../shell/loop";
-import {
-  isSavedGame,
-  type NoSavedGame,
-  type ProfileRecords,
-  type Rating,
-  type RecordKey,
-  type RecordStore,
-  type ThemeName,
-} from "./records";
+import type { RecordCodec } from "../shell/storage";
+import type { ThemeName } from "../shell/theme";
+import { RECORDS, type Rating, type RecordKey, type RecordStore, type RecordValue } from "./records";
 
-/** Coins a player starts with, and gets again at start-up after running out. */
-export const STARTING_COINS = 200;
-export const DEFAULT_THEME: ThemeName = "night";
 /** Time between the last record read and the end of `init`. */
 export const INIT_DONE_MS = 100;
 
@@ -30,7 +21,7 @@ export interface ThemeApplier {
 
 export type SignInGateway = Pick<GooglePlayService, "authGPGS" | "logoutGPGS">;
 
-type Loaded = { [K in RecordKey]?: ProfileRecords[K] };
+type Loaded = { [K in RecordKey]?: RecordValue<K> };
 
 /** The order in which `init` reads the records, one after another. */
 const INIT_READS: readonly RecordKey[] = [
@@ -51,11 +42,12 @@ export class GameService implements BoardProfile {
   /** A saved game was found at start-up and is still on offer. */
   saved = false;
   tutorialActive = false;
-  theme: ThemeName = DEFAULT_THEME;
+  theme: ThemeName = RECORDS.theme.initial;
   coins = 0;
   bestScore = 0;
   /** Absent until `init` has run. */
   rating: Rating | undefined;
+  private readonly coinWatchers = new Set<(coins: number, before: number) => void>();
 
   constructor(
     readonly storageService: RecordStore,
@@ -79,37 +71,46 @@ export class GameService implements BoardProfile {
   }
 
   setCoins(delta: number): void {
+    const before = this.coins;
     this.coins += delta;
-    this.storageService.setObject("coins", { coins: this.coins });
+    this.storageService.write(RECORDS.coins, this.coins);
+    for (const watch of this.coinWatchers) watch(this.coins, before);
+  }
+
+  /** Told of every change of the balance (the game screen's coin figure flashes). */
+  onCoinsChanged(watch: (coins: number, before: number) => void): () => void {
+    this.coinWatchers.add(watch);
+    return () => this.coinWatchers.delete(watch);
   }
 
   setBestScore(score: number): void {
     this.bestScore = score;
-    this.storageService.setObject("bestScore", { score });
+    this.storageService.write(RECORDS.bestScore, score);
   }
 
   setSaved(flag: boolean): void {
     this.saved = flag;
   }
 
-  /** Yields the stored "game" record, or undefined when none is stored. */
-  getGame(answer: (record: SavedGame | NoSavedGame | undefined) => void): void {
-    this.storageService.getObject("game", answer);
+  /** Yields the stored game: null when none is stored, undefined when it cannot be read. */
+  loadSavedGame(answer: (saved: SavedGame | null | undefined) => void): void {
+    this.storageService.read(RECORDS.game, answer);
   }
 
-  /** Writes the record as it is; the empty record clears the saved game. `saved` is left alone. */
-  setGame(record: SavedGame | NoSavedGame): void {
-    this.storageService.setObject("game", record);
+  /** Stores the game in progress. `saved` is left alone. */
+  saveGame(saved: SavedGame): void {
+    this.storageService.write(RECORDS.game, saved);
+  }
+
+  /** Clears the stored game (stored as the empty record). `saved` is left alone. */
+  clearSavedGame(): void {
+    this.storageService.write(RECORDS.game, null);
   }
 
   setTheme(name: ThemeName): void {
     this.theme = name;
     this.themeService.setTheme(name);
-    this.storageService.setObject("theme", { theme: name });
-  }
-
-  updateTheme(): void {
-    this.themeService.setTheme(this.theme);
+    this.storageService.write(RECORDS.theme, name);
   }
 
   setTutorialActive(flag: boolean): void {
@@ -118,12 +119,12 @@ export class GameService implements BoardProfile {
 
   setRating(record: Rating): void {
     this.rating = record;
-    this.storageService.setObject("rating", { rating: record });
+    this.storageService.write(RECORDS.rating, record);
   }
 
   incGamesPlayed(): void {
     this.gamesPlayed += 1;
-    this.storageService.setObject("gamesPlayed", { count: this.gamesPlayed });
+    this.storageService.write(RECORDS.gamesPlayed, this.gamesPlayed);
   }
 
   /**
@@ -155,8 +156,9 @@ export class GameService implements BoardProfile {
   }
 
   private read<K extends RecordKey>(key: K, loaded: Loaded, then: () => void): void {
-    this.storageService.getObject(key, (record) => {
-      loaded[key] = record;
+    const codec = RECORDS[key] as RecordCodec<RecordValue<K>>;
+    this.storageService.read(codec, (value) => {
+      loaded[key] = value as Loaded[K];
       then();
     });
   }
@@ -165,37 +167,35 @@ export class GameService implements BoardProfile {
   private apply(loaded: Loaded): void {
     const { storageService } = this;
 
-    if (loaded.theme?.theme) {
-      this.theme = loaded.theme.theme;
+    if (loaded.theme) {
+      this.theme = loaded.theme;
     } else {
-      this.theme = DEFAULT_THEME;
-      storageService.setObject("theme", { theme: this.theme });
+      this.theme = RECORDS.theme.initial;
+      storageService.write(RECORDS.theme, this.theme);
     }
     this.themeService.setTheme(this.theme);
 
     // A stored balance of 0 counts as none: the player starts again with 200.
-    if (loaded.coins && loaded.coins.coins !== 0) {
-      this.coins = loaded.coins.coins;
+    if (loaded.coins) {
+      this.coins = loaded.coins;
     } else {
-      this.coins = STARTING_COINS;
-      storageService.setObject("coins", { coins: this.coins });
+      this.coins = RECORDS.coins.initial;
+      storageService.write(RECORDS.coins, this.coins);
     }
 
-    if (isSavedGame(loaded.game)) this.saved = true;
-    this.bestScore = loaded.bestScore?.score ?? 0;
-    this.gamesPlayed = loaded.gamesPlayed?.count ?? 0;
+    if (loaded.game) this.saved = true;
+    this.bestScore = loaded.bestScore ?? RECORDS.bestScore.initial;
+    this.gamesPlayed = loaded.gamesPlayed ?? RECORDS.gamesPlayed.initial;
     this.tutorialActive = this.gamesPlayed === 0;
 
-    if (loaded.auth) {
-      this.loggedIn = loaded.auth.loggedIn ?? false;
-      if (this.loggedIn) this.renewSignIn();
-    }
+    this.loggedIn = loaded.auth ?? RECORDS.auth.initial;
+    if (this.loggedIn) this.renewSignIn();
 
     if (loaded.rating) {
-      this.rating = loaded.rating.rating;
+      this.rating = loaded.rating;
     } else {
-      this.rating = { gamesNo: 0, rated: false };
-      storageService.setObject("rating", { rating: this.rating });
+      this.rating = { ...RECORDS.rating.initial };
+      storageService.write(RECORDS.rating, this.rating);
     }
   }
 
@@ -209,6 +209,6 @@ export class GameService implements BoardProfile {
   }
 
   private writeAuth(): void {
-    this.storageService.setObject("auth", { loggedIn: this.loggedIn });
+    this.storageService.write(RECORDS.auth, this.loggedIn);
   }
 }

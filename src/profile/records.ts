@@ -1,7 +1,9 @@
-// The player's persisted records: one key each, stored whole. Each key has one
-// decoder here that turns whatever was stored into a record of the right shape,
-// or into "no record" when the stored value does not fit, so that a damaged
-// value falls back to the defaults and a damaged saved game is never offered.
+// The player's persisted records: one key each, stored whole. Each record has
+// one codec here: what the profile holds when nothing usable is stored, how the
+// value is written, and the check that turns whatever was stored into a value
+// of the right shape, or into "no record" when it does not fit, so that a
+// damaged value falls back to the default and a damaged saved game is never
+// offered.
 import {
   COLS,
   RANDOM_TOKEN,
@@ -12,8 +14,8 @@ import {
   type Powerups,
   type SavedGame,
 } from "../board/types";
-
-export type ThemeName = "night" | "day";
+import type { RecordCodec } from "../shell/storage";
+import type { ThemeName } from "../shell/theme";
 
 export interface Rating {
   /** Games started outside the tutorial since the player last rated. */
@@ -21,30 +23,6 @@ export interface Rating {
   /** The player went to the store to rate. */
   rated: boolean;
 }
-
-/** The "game" record with no fields: no game is saved. */
-export type NoSavedGame = Record<string, never>;
-
-/** A "game" record counts as a saved game when it has a board. */
-export function isSavedGame(record: SavedGame | NoSavedGame | undefined): record is SavedGame {
-  return record !== undefined && "grid" in record;
-}
-
-export interface ProfileRecords {
-  theme: { theme: ThemeName };
-  coins: { coins: number };
-  bestScore: { score: number };
-  game: SavedGame | NoSavedGame;
-  auth: { loggedIn?: boolean };
-  gamesPlayed: { count: number };
-  rating: { rating: Rating };
-}
-
-export type RecordKey = keyof ProfileRecords;
-
-export type RecordDecoders = {
-  [K in RecordKey]: (stored: unknown) => ProfileRecords[K] | undefined;
-};
 
 type Fields = Record<string, unknown>;
 
@@ -99,10 +77,13 @@ function decodePowerups(value: unknown): Powerups | undefined {
   return { hammer, rocket };
 }
 
-/** A saved game, checked field by field; any field out of shape rejects the whole record. */
-export function decodeSavedGame(value: unknown): SavedGame | NoSavedGame | undefined {
+/**
+ * A saved game, checked field by field; any field out of shape rejects the whole record. A
+ * record without a board (the empty record, which is how a cleared game is stored) is no game.
+ */
+function decodeSavedGame(value: unknown): SavedGame | null | undefined {
   if (!isFields(value)) return undefined;
-  if (!has(value, "grid")) return {};
+  if (!has(value, "grid")) return null;
   const grid = decodeGrid(value.grid);
   const currentNumber = decodeToken(value.currentNumber);
   const nextNumber = decodeToken(value.nextNumber);
@@ -115,47 +96,79 @@ export function decodeSavedGame(value: unknown): SavedGame | NoSavedGame | undef
   return { grid, score, numberCounter, currentNumber, nextNumber, powerups };
 }
 
-/** A record with one field of one kind under `name`. */
-function single<T, R>(name: string, check: (v: unknown) => v is T, make: (v: T) => R) {
-  return (stored: unknown): R | undefined => {
-    if (!isFields(stored)) return undefined;
-    const value = stored[name];
-    return check(value) ? make(value) : undefined;
+/** A record of one field under `name`, holding the value. */
+function single<V>(
+  key: string,
+  name: string,
+  initial: V,
+  check: (v: unknown) => v is V,
+): RecordCodec<V> {
+  return {
+    key,
+    initial,
+    decode: (stored) => {
+      const value = isFields(stored) ? stored[name] : undefined;
+      return check(value) ? value : undefined;
+    },
+    encode: (value) => ({ [name]: value }),
   };
 }
 
 const isTheme = (v: unknown): v is ThemeName => v === "night" || v === "day";
 
-function decodeRating(stored: unknown): { rating: Rating } | undefined {
+function decodeRating(stored: unknown): Rating | undefined {
   if (!isFields(stored) || !isFields(stored.rating)) return undefined;
   const { gamesNo, rated } = stored.rating;
   if (!isCount(gamesNo) || typeof rated !== "boolean") return undefined;
-  return { rating: { gamesNo, rated } };
+  return { gamesNo, rated };
 }
 
-function decodeAuth(stored: unknown): { loggedIn?: boolean } | undefined {
+/** The sign-in choice; a record without the flag stands for signed out. */
+function decodeAuth(stored: unknown): boolean | undefined {
   if (!isFields(stored)) return undefined;
-  if (!has(stored, "loggedIn")) return {};
-  return typeof stored.loggedIn === "boolean" ? { loggedIn: stored.loggedIn } : undefined;
+  if (!has(stored, "loggedIn")) return false;
+  return typeof stored.loggedIn === "boolean" ? stored.loggedIn : undefined;
 }
 
-export const RECORD_DECODERS: RecordDecoders = {
-  theme: single("theme", isTheme, (theme) => ({ theme })),
-  coins: single("coins", isCount, (coins) => ({ coins })),
-  bestScore: single("score", isCount, (score) => ({ score })),
-  game: decodeSavedGame,
-  auth: decodeAuth,
-  gamesPlayed: single("count", isCount, (count) => ({ count })),
-  rating: decodeRating,
-};
+/** Coins a player starts with, and gets again at start-up after running out. */
+export const STARTING_COINS = 200;
+
+export const RECORDS = {
+  theme: single<ThemeName>("theme", "theme", "night", isTheme),
+  coins: single("coins", "coins", STARTING_COINS, isCount),
+  bestScore: single("bestScore", "score", 0, isCount),
+  /** The game in progress when the app last went to the background; null for none. */
+  game: {
+    key: "game",
+    initial: null,
+    decode: decodeSavedGame,
+    encode: (saved) => saved ?? {},
+  } satisfies RecordCodec<SavedGame | null>,
+  auth: {
+    key: "auth",
+    initial: false,
+    decode: decodeAuth,
+    encode: (loggedIn) => ({ loggedIn }),
+  } satisfies RecordCodec<boolean>,
+  gamesPlayed: single("gamesPlayed", "count", 0, isCount),
+  rating: {
+    key: "rating",
+    initial: { gamesNo: 0, rated: false },
+    decode: decodeRating,
+    encode: (rating) => ({ rating }),
+  } satisfies RecordCodec<Rating>,
+} as const;
+
+export type RecordKey = keyof typeof RECORDS;
+
+/** The value a record holds. */
+export type RecordValue<K extends RecordKey> =
+  (typeof RECORDS)[K] extends RecordCodec<infer V> ? V : never;
 
 /** The storage adapter as the profile uses it. */
 export interface RecordStore {
-  /** Answers on a later event with the stored record, or undefined when none fits. */
-  getObject<K extends RecordKey>(
-    key: K,
-    answer: (record: ProfileRecords[K] | undefined) => void,
-  ): void;
-  /** Stores the record whole; the write is not waited for. */
-  setObject<K extends RecordKey>(key: K, record: ProfileRecords[K]): void;
+  /** Answers on a later event with the stored value, or undefined when none fits. */
+  read<V>(codec: RecordCodec<V>, answer: (value: V | undefined) => void): void;
+  /** Stores the value whole; the write is not waited for. */
+  write<V>(codec: RecordCodec<V>, value: V): void;
 }

@@ -8,7 +8,8 @@ import { FakeGamesClient } from "../shell/platform/fake/games-client";
 import { MemoryStorage } from "../shell/platform/memory-storage";
 import { StorageService } from "../shell/storage";
 import { GameService } from "./game-service";
-import { RECORD_DECODERS, type ProfileRecords, type RecordKey, type ThemeName } from "./records";
+import type { ThemeName } from "../shell/theme";
+import type { RecordKey } from "./records";
 
 export const GAMES_IDS: GamesIds = {
   leaderboardId: "board",
@@ -49,7 +50,7 @@ export function profileRig(
   const port = new RecordingStorage();
   for (const [key, text] of Object.entries(stored)) port.values.set(key, text);
   const log = { error: vi.fn(), log: vi.fn() };
-  const storage = new StorageService<ProfileRecords>(port, loop, RECORD_DECODERS, log);
+  const storage = new StorageService(port, loop, log);
   const gateway = new GooglePlayService(client, GAMES_IDS, loop, log);
   const themes: ThemeName[] = [];
   const profile = new GameService(

@@ -7,14 +7,8 @@ export class Lazy<T> {
   private value: T | undefined;
   private loading: Promise<T> | undefined;
 
-  constructor(private readonly load: () => Promise<T>) {}
-
-  /** One already at hand, for tests and for what is loaded by other means. */
-  static ready<T>(value: T): Lazy<T> {
-    const lazy = new Lazy<T>(() => Promise.resolve(value));
-    lazy.value = value;
-    return lazy;
-  }
+  /** `load` fetches the part, or hands over one already at hand (no promise), kept at once. */
+  constructor(private readonly load: () => T | Promise<T>) {}
 
   /** The part, once it has loaded. */
   get current(): T | undefined {
@@ -28,7 +22,13 @@ export class Lazy<T> {
 
   get(): Promise<T> {
     if (this.value !== undefined) return Promise.resolve(this.value);
-    this.loading ??= this.load().then(
+    if (this.loading) return this.loading;
+    const loaded = this.load();
+    if (!(loaded instanceof Promise)) {
+      this.value = loaded;
+      return Promise.resolve(loaded);
+    }
+    this.loading = loaded.then(
       (value) => {
         this.value = value;
         return value;
@@ -47,11 +47,12 @@ export class Lazy<T> {
    * once it has loaded; `failed`, also as an event, when it cannot be loaded.
    */
   use(loop: Pick<EventLoop, "handle">, ready: (value: T) => void, failed: () => void): void {
+    const loading = this.get();
     if (this.value !== undefined) {
       ready(this.value);
       return;
     }
-    this.get().then(
+    loading.then(
       (value) => loop.handle(() => ready(value)),
       () => loop.handle(failed),
     );

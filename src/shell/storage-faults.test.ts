@@ -2,7 +2,7 @@
 // writes count as done, and start-up still finishes with the defaults.
 import { describe, expect, it, vi } from "vitest";
 import { GameService } from "../profile/game-service";
-import { RECORD_DECODERS, type ProfileRecords } from "../profile/records";
+import { RECORDS } from "../profile/records";
 import { ManualLoop } from "./manual-loop";
 import type { KeyValuePort } from "./platform/ports";
 import { STORAGE_DEADLINE_MS, StorageService } from "./storage";
@@ -23,7 +23,7 @@ function rig() {
   const loop = new ManualLoop();
   const port = new SilentStorage();
   const log = { error: vi.fn() };
-  const storage = new StorageService<ProfileRecords>(port, loop, RECORD_DECODERS, log);
+  const storage = new StorageService(port, loop, log);
   return { loop, port, log, storage };
 }
 
@@ -32,8 +32,8 @@ describe("storage that never answers", () => {
     const { loop, port, storage, log } = rig();
     const first = vi.fn();
     const second = vi.fn();
-    storage.getObject("coins", first);
-    storage.getObject("theme", second);
+    storage.read(RECORDS.coins, first);
+    storage.read(RECORDS.theme, second);
     expect(port.reads.map((r) => r.key)).toEqual(["coins"]);
     loop.advance(STORAGE_DEADLINE_MS - 1);
     expect(first).not.toHaveBeenCalled();
@@ -46,19 +46,19 @@ describe("storage that never answers", () => {
     port.reads[1]!.answer('{"theme": "day"}');
     loop.flush();
     expect(first).toHaveBeenCalledTimes(1);
-    expect(second).toHaveBeenCalledWith({ theme: "day" });
+    expect(second).toHaveBeenCalledWith("day");
   });
 
   it("a write that never finishes holds the next read up only until the deadline", () => {
     const { loop, port, storage } = rig();
     const read = vi.fn();
-    storage.setObject("coins", { coins: 5 });
-    storage.getObject("coins", read);
+    storage.write(RECORDS.coins, 5);
+    storage.read(RECORDS.coins, read);
     loop.advance(STORAGE_DEADLINE_MS);
     expect(port.reads.map((r) => r.key)).toEqual(["coins"]);
     port.reads[0]!.answer('{"coins": 5}');
     loop.flush();
-    expect(read).toHaveBeenCalledWith({ coins: 5 });
+    expect(read).toHaveBeenCalledWith(5);
   });
 
   it("start-up still finishes, with the defaults", () => {

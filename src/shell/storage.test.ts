@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { RECORD_DECODERS, type ProfileRecords, type RecordKey } from "../profile/records";
+import { RECORDS, type RecordKey } from "../profile/records";
 import { ManualLoop } from "./manual-loop";
 import { MemoryStorage } from "./platform/memory-storage";
 import type { KeyValuePort } from "./platform/ports";
 import { LocalStoragePort } from "./platform/web/local-storage";
-import { StorageService } from "./storage";
+import { StorageService, type RecordCodec } from "./storage";
 
 /** A port that holds every operation until the test releases it, oldest first. */
 class DeferredPort implements KeyValuePort {
@@ -52,11 +52,10 @@ class BrokenPort extends MemoryStorage {
 
 function setup<P extends KeyValuePort>(port: P) {
   const loop = new ManualLoop();
-  const storage = new StorageService<ProfileRecords>(port, loop, RECORD_DECODERS, {
-    error: vi.fn(),
-  });
+  const storage = new StorageService(port, loop, { error: vi.fn() });
   const answers: unknown[] = [];
-  const read = (key: RecordKey): void => storage.getObject(key, (r) => answers.push(r));
+  const read = (key: RecordKey): void =>
+    storage.read(RECORDS[key] as RecordCodec<unknown>, (r) => answers.push(r));
   return { loop, port, storage, answers, read };
 }
 
@@ -71,7 +70,7 @@ describe("order of storage operations", () => {
     });
     loop.flush();
     expect(seenInside).toBe(0);
-    expect(answers).toEqual([{ coins: 40 }]);
+    expect(answers).toEqual([40]);
 
     read("coins");
     expect(answers).toHaveLength(1);
@@ -83,26 +82,26 @@ describe("order of storage operations", () => {
     const { loop, port, storage, answers, read } = setup(new MemoryStorage());
     port.values.set("coins", '{"coins":5}');
     read("coins");
-    storage.setObject("coins", { coins: 7 });
+    storage.write(RECORDS.coins, 7);
     read("coins");
     loop.flush();
-    expect(answers).toEqual([{ coins: 5 }, { coins: 7 }]);
+    expect(answers).toEqual([5, 7]);
   });
 
   it("waits for each operation of a slow storage before starting the next", () => {
     const { loop, port, storage, answers, read } = setup(new DeferredPort());
     port.values.set("coins", '{"coins":5}');
     read("coins");
-    storage.setObject("coins", { coins: 7 });
+    storage.write(RECORDS.coins, 7);
     read("coins");
-    storage.setObject("theme", { theme: "day" });
+    storage.write(RECORDS.theme, "day");
 
     expect(port.waiting).toEqual(["read coins"]);
     port.release();
     // The port has answered, but the game hears it only on a later event.
     expect(answers).toEqual([]);
     loop.flush();
-    expect(answers).toEqual([{ coins: 5 }]);
+    expect(answers).toEqual([5]);
 
     expect(port.waiting).toEqual(['write coins {"coins":7}']);
     port.release();
@@ -112,14 +111,14 @@ describe("order of storage operations", () => {
     port.release();
     expect(port.waiting).toEqual([]);
     loop.flush();
-    expect(answers).toEqual([{ coins: 5 }, { coins: 7 }]);
+    expect(answers).toEqual([5, 7]);
   });
 
   it("keeps issue order across keys and answers in that order", () => {
     const { loop, port, storage, answers, read } = setup(new DeferredPort());
     port.values.set("theme", '{"theme":"day"}');
     read("theme");
-    storage.setObject("bestScore", { score: 900 });
+    storage.write(RECORDS.bestScore, 900);
     read("bestScore");
     read("theme");
     const ops: string[] = [];
@@ -134,7 +133,7 @@ describe("order of storage operations", () => {
       "read theme",
     ]);
     loop.flush();
-    expect(answers).toEqual([{ theme: "day" }, { score: 900 }, { theme: "day" }]);
+    expect(answers).toEqual(["day", 900, "day"]);
   });
 });
 
@@ -231,10 +230,10 @@ describe("stored values that do not fit their record", () => {
 
 describe("stored values at the edge that are kept", () => {
   const cases: [RecordKey, string, string, unknown][] = [
-    ["coins", "a large balance", '{"coins":999999}', { coins: 999999 }],
-    ["coins", "an empty balance", '{"coins":0}', { coins: 0 }],
-    ["game", "the empty record", "{}", {}],
-    ["game", "a record without a grid", '{"score":30,"currentNumber":2}', {}],
+    ["coins", "a large balance", '{"coins":999999}', 999999],
+    ["coins", "an empty balance", '{"coins":0}', 0],
+    ["game", "the empty record: no saved game", "{}", null],
+    ["game", "a record without a grid: no saved game", '{"score":30,"currentNumber":2}', null],
     ["game", "a full saved game", JSON.stringify(GAME), GAME],
     [
       "game",
@@ -243,12 +242,13 @@ describe("stored values at the edge that are kept", () => {
       { ...GAME, currentNumber: 3 },
     ],
     ["game", 'a current "?"', game({ currentNumber: "?" }), { ...GAME, currentNumber: "?" }],
-    ["auth", "a record without the flag", "{}", {}],
+    ["auth", "a record without the flag: signed out", "{}", false],
+    ["auth", "a signed-in player", '{"loggedIn":true}', true],
     [
       "rating",
       "a rated player",
       '{"rating":{"gamesNo":12,"rated":true}}',
-      { rating: { gamesNo: 12, rated: true } },
+      { gamesNo: 12, rated: true },
     ],
   ];
 
@@ -270,10 +270,8 @@ describe("stored values at the edge that are kept", () => {
     read("coins");
     read("game");
     loop.flush();
-    expect(answers).toEqual([{ coins: 70 }, GAME]);
-    const coins = answers[0] as Record<string, unknown>;
+    expect(answers).toEqual([70, GAME]);
     const saved = answers[1] as { powerups: Record<string, unknown> };
-    expect(coins.polluted).toBeUndefined();
     expect(saved.powerups.polluted).toBeUndefined();
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
@@ -285,7 +283,7 @@ describe("a storage that throws", () => {
     port.values.set("coins", '{"coins":5}');
     port.readThrows = true;
     expect(() => read("coins")).not.toThrow();
-    storage.setObject("coins", { coins: 9 });
+    storage.write(RECORDS.coins, 9);
     loop.flush();
     expect(answers).toEqual([undefined]);
     expect(port.values.get("coins")).toBe('{"coins":9}');
@@ -293,23 +291,23 @@ describe("a storage that throws", () => {
     port.readThrows = false;
     read("coins");
     loop.flush();
-    expect(answers).toEqual([undefined, { coins: 9 }]);
+    expect(answers).toEqual([undefined, 9]);
   });
 
   it("swallows a refused write and runs the operations behind it", () => {
     const { loop, port, storage, answers, read } = setup(new BrokenPort());
     port.values.set("coins", '{"coins":5}');
     port.writeThrows = true;
-    expect(() => storage.setObject("coins", { coins: 9 })).not.toThrow();
+    expect(() => storage.write(RECORDS.coins, 9)).not.toThrow();
     read("coins");
     loop.flush();
-    expect(answers).toEqual([{ coins: 5 }]);
+    expect(answers).toEqual([5]);
 
     port.writeThrows = false;
-    storage.setObject("coins", { coins: 11 });
+    storage.write(RECORDS.coins, 11);
     read("coins");
     loop.flush();
-    expect(answers).toEqual([{ coins: 5 }, { coins: 11 }]);
+    expect(answers).toEqual([5, 11]);
   });
 });
 

@@ -10,7 +10,15 @@
 import type { EventLoop } from "./loop";
 import type { KeyValuePort, Logger } from "./platform/ports";
 
-export type Decoders<R> = { [K in keyof R]: (stored: unknown) => R[K] | undefined };
+/** How one record is kept: its key, its value when none is stored, and its stored form. */
+export interface RecordCodec<V> {
+  readonly key: string;
+  readonly initial: V;
+  /** The stored record (parsed) as a value; undefined when it does not fit. */
+  decode(stored: unknown): V | undefined;
+  /** The record written whole under the key. */
+  encode(value: V): object;
+}
 
 interface Operation {
   /** Starts the operation; `done` once the storage has answered. */
@@ -22,30 +30,30 @@ interface Operation {
 /** How long one storage operation may take before the queue moves on without it. */
 export const STORAGE_DEADLINE_MS = 3000;
 
-export class StorageService<R extends object> {
+export class StorageService {
   private readonly queue: Operation[] = [];
   private running = false;
 
   constructor(
     private readonly port: KeyValuePort,
     private readonly loop: EventLoop,
-    private readonly decoders: Decoders<R>,
     private readonly log: Pick<Logger, "error"> = console,
     private readonly deadlineMs = STORAGE_DEADLINE_MS,
   ) {}
 
-  getObject<K extends keyof R & string>(key: K, answer: (record: R[K] | undefined) => void): void {
+  read<V>(codec: RecordCodec<V>, answer: (value: V | undefined) => void): void {
+    const { key } = codec;
     let answered = false;
-    const reply = (record: R[K] | undefined): void => {
+    const reply = (value: V | undefined): void => {
       if (answered) return;
       answered = true;
-      this.loop.post(() => answer(record));
+      this.loop.post(() => answer(value));
     };
     this.enqueue({
       run: (done) => {
         try {
           this.port.read(key, (text) => {
-            reply(this.decode(key, text));
+            reply(decode(codec, text));
             done();
           });
         } catch (error) {
@@ -58,8 +66,9 @@ export class StorageService<R extends object> {
     });
   }
 
-  setObject<K extends keyof R & string>(key: K, record: R[K]): void {
-    const text = JSON.stringify(record);
+  write<V>(codec: RecordCodec<V>, value: V): void {
+    const { key } = codec;
+    const text = JSON.stringify(codec.encode(value));
     this.enqueue({
       run: (done) => {
         try {
@@ -71,17 +80,6 @@ export class StorageService<R extends object> {
       },
       late: () => undefined,
     });
-  }
-
-  private decode<K extends keyof R>(key: K, text: string | null): R[K] | undefined {
-    if (text === null) return undefined;
-    let stored: unknown;
-    try {
-      stored = JSON.parse(text);
-    } catch {
-      return undefined;
-    }
-    return this.decoders[key](stored);
   }
 
   private enqueue(operation: Operation): void {
@@ -112,4 +110,16 @@ export class StorageService<R extends object> {
     });
     operation.run(finish);
   }
+}
+
+/** A stored text as the record's value: no text, text that is not JSON, or a bad shape is none. */
+function decode<V>(codec: RecordCodec<V>, text: string | null): V | undefined {
+  if (text === null) return undefined;
+  let stored: unknown;
+  try {
+    stored = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  return codec.decode(stored);
 }

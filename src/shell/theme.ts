@@ -1,4 +1,5 @@
-import type { ThemeName } from "../profile/records";
+/** The game's two looks; "night" is the default. */
+export type ThemeName = "night" | "day";
 
 /** Gives the whole page the look of a theme: the styles key off the root's `data-theme`. */
 export class ThemeService {

@@ -1,36 +1,28 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Game } from "../board/game";
-import { ManualLoop } from "./manual-loop";
 import { NO_CELL, TUTORIAL_STEPS, TutorialService } from "./tutorial";
 
-/** A new player's game with the real script; slides are settled by the test after each tap. */
+/** A new player's game with the real script; the slides of each tap end before the next. */
 function tutorialGame() {
-  const settles: (() => void)[] = [];
   const tutorial = new TutorialService();
   tutorial.init();
-  const game = new Game({
-    profile: { coins: 0, tutorialActive: true, setCoins: vi.fn() },
-    tutorial,
-    random: () => 0.5,
-    slides: { start: (_slide, settle) => settles.push(settle) },
-    timers: new ManualLoop(),
-    onGameOver: vi.fn(),
-  });
-  game.resetModel();
+  const game = new Game({ profile: { coins: 0, tutorialActive: true }, tutorial, random: () => 0.5 });
+  game.startFresh();
+  let dealDone = false;
   const tap = (row: number, col: number): void => {
-    game.addNum(row, col);
-    settles.splice(0).forEach((settle) => settle());
+    const move = game.tap(row, col);
+    if (move.kind === "placed" && move.tutorialDealDone) dealDone = true;
+    while (game.slidesRunning > 0) game.slideEnded();
   };
-  return { game, tutorial, tap };
+  return { game, tutorial, tap, dealDone: () => dealDone };
 }
 
 const snapshot = (game: Game) => ({
   grid: game.grid.map((row) => row.slice()),
   currentNumber: game.currentNumber,
   nextNumber: game.nextNumber,
-  numberCounter: game.numberCounter,
+  draws: game.draws,
   score: game.score,
-  currentState: game.currentState,
 });
 
 describe("the tutorial script on the board", () => {
@@ -38,23 +30,22 @@ describe("the tutorial script on the board", () => {
   const held = [1, 2, 3, 3, 4, 2, 5];
 
   it("accepts each step's cell in turn and stops on the last step", () => {
-    const { game, tutorial, tap } = tutorialGame();
+    const { game, tutorial, tap, dealDone } = tutorialGame();
     const cells = TUTORIAL_STEPS.filter((s) => s.id !== NO_CELL).map((s) => s.id);
     expect(cells).toHaveLength(held.length);
 
     cells.forEach((id, i) => {
       expect(tutorial.currentStep().id).toBe(id);
-      expect(game.currentState).not.toBe("tutorialDone");
+      expect(dealDone()).toBe(false);
       const row = Math.floor(id / 10);
       const col = id % 10;
       tap(row, col);
       expect(game.cell(row, col), `step ${i + 1}, cell ${id}`).toBe(held[i]);
       expect(game.currentNumber).toBeDefined();
       expect(game.nextNumber).toBeDefined();
-      expect(game.tutorialMessage).toBe(tutorial.currentStep().message);
     });
 
-    expect(game.currentState).toBe("tutorialDone");
+    expect(dealDone()).toBe(true);
     expect(tutorial.currentStep().id).toBe(NO_CELL);
 
     const before = snapshot(game);

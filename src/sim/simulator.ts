@@ -1,8 +1,8 @@
 // Plays whole games headless on the real engine, for the studio: balancing,
 // regression checks on the rules, and the engine's speed. Slides end at once
-// after each tap; timers never fire (the only one clears a highlight).
+// after each tap, and the simulated player pays for nothing.
 import { Game } from "../board/game";
-import type { BoardDeps, BoardProfile, TutorialScript } from "../board/ports";
+import type { BoardProfile, TutorialScript } from "../board/ports";
 import { COLS, RANDOM_TOKEN, ROWS, TOP_TILE } from "../board/types";
 import { checkInvariants, type InvariantWatch } from "./invariants";
 import { SeededRandom } from "./rng";
@@ -40,9 +40,6 @@ const MAX_SAMPLES = 5;
 class SimProfile implements BoardProfile {
   coins = STARTING_COINS;
   readonly tutorialActive = false;
-  setCoins(delta: number): void {
-    this.coins += delta;
-  }
 }
 
 const NO_TUTORIAL: TutorialScript = {
@@ -51,30 +48,13 @@ const NO_TUTORIAL: TutorialScript = {
   nextStep: () => undefined,
 };
 
-/** Slides that the simulator ends itself, right after the tap that started them. */
-class InstantSlides {
-  private readonly pending: (() => void)[] = [];
-  private count = 0;
-  start(_slide: unknown, settle: () => void): void {
-    this.pending[this.count++] = settle;
-  }
-  settleAll(): void {
-    const n = this.count;
-    this.count = 0;
-    for (let i = 0; i < n; i++) this.pending[i]!();
-  }
+function makeGame(random: () => number, profile: BoardProfile): Game {
+  return new Game({ profile, tutorial: NO_TUTORIAL, random });
 }
 
-function makeGame(random: () => number, slides: InstantSlides, profile: BoardProfile): Game {
-  const deps: BoardDeps = {
-    profile,
-    tutorial: NO_TUTORIAL,
-    random,
-    slides,
-    timers: { after: () => undefined },
-    onGameOver: () => undefined,
-  };
-  return new Game(deps);
+/** The slides of the last move end at once. */
+function endSlides(game: Game): void {
+  while (game.slidesRunning > 0) game.slideEnded();
 }
 
 /** Picks the cell for the next placement; returns row × COLS + col. */
@@ -101,8 +81,7 @@ function randomChooser(rng: SeededRandom): Chooser {
  */
 function greedyChooser(rng: SeededRandom): Chooser {
   const probeRng = new SeededRandom(0);
-  const probeSlides = new InstantSlides();
-  const probe = makeGame(probeRng.next, probeSlides, new SimProfile());
+  const probe = makeGame(probeRng.next, new SimProfile());
   return (game) => {
     let best = -1;
     let bestGain = -1;
@@ -111,10 +90,10 @@ function greedyChooser(rng: SeededRandom): Chooser {
         if (game.grid[r]![c] !== 0) continue;
         copyInto(probe, game);
         probeRng.copyFrom(rng);
-        probe.addNum(r, c);
-        probeSlides.settleAll();
-        if (probe.score > bestGain) {
-          bestGain = probe.score;
+        const move = probe.tap(r, c);
+        const gain = move.kind === "placed" ? move.cascade.points : -1;
+        if (gain > bestGain) {
+          bestGain = gain;
           best = r * COLS + c;
         }
       }
@@ -123,9 +102,9 @@ function greedyChooser(rng: SeededRandom): Chooser {
   };
 }
 
-/** Sets the probe to the position of `game`, scoring from 0. */
+/** Sets the probe to the position of `game`. */
 function copyInto(probe: Game, game: Game): void {
-  if (probe.grid.length !== ROWS) probe.resetModel();
+  if (!probe.hasBoard()) probe.startFresh();
   for (let r = 0; r < ROWS; r++) {
     const from = game.grid[r]!;
     const to = probe.grid[r]!;
@@ -133,19 +112,25 @@ function copyInto(probe: Game, game: Game): void {
   }
   probe.currentNumber = game.currentNumber;
   probe.nextNumber = game.nextNumber;
-  probe.numberCounter = game.numberCounter;
-  probe.score = 0;
+  probe.draws = game.draws;
   probe.gameOver = false;
-  probe.anims = false;
-  probe.started = true;
-  probe.multi = 1;
-  probe.scoreTemp = 0;
+  probe.slidesRunning = 0;
 }
 
 function highestOn(game: Game): number {
   let max = 0;
   for (const line of game.grid) for (const v of line) if (v > max) max = v;
   return Math.min(max, TOP_TILE);
+}
+
+/** Mean, median and highest of the final scores; all 0 for no games. */
+export function scoreSummary(scores: readonly number[]): SimulationReport["score"] {
+  if (scores.length === 0) return { mean: 0, median: 0, max: 0 };
+  const sorted = scores.slice().sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const median = sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  const total = sorted.reduce((a, b) => a + b, 0);
+  return { mean: round(total / sorted.length), median, max: sorted[sorted.length - 1]! };
 }
 
 function round(value: number, places = 3): number {
@@ -157,9 +142,8 @@ export function simulate(options: SimulationOptions): SimulationReport {
   const { games, seed, policy } = options;
   const checks = options.checks ?? true;
   const rng = new SeededRandom(seed);
-  const slides = new InstantSlides();
   const profile = new SimProfile();
-  const game = makeGame(rng.next, slides, profile);
+  const game = makeGame(rng.next, profile);
   const choose = policy === "greedy" ? greedyChooser(rng) : randomChooser(rng);
   const watch: InvariantWatch = { lastScore: 0 };
 
@@ -178,16 +162,14 @@ export function simulate(options: SimulationOptions): SimulationReport {
 
   const started = performance.now();
   for (let g = 0; g < games; g++) {
-    game.continueGame = false;
-    game.resetModel();
+    game.startFresh();
     watch.lastScore = 0;
     dealt += 2; // the opening 1 and 2
     while (!game.gameOver) {
       const cell = choose(game);
-      const before = game.numberCounter;
-      game.addNum(Math.floor(cell / COLS), cell % COLS);
-      slides.settleAll();
-      if (game.numberCounter === before) {
+      const move = game.tap(Math.floor(cell / COLS), cell % COLS);
+      endSlides(game);
+      if (move.kind !== "placed") {
         report(["a placement on an empty cell was refused"], g);
         break;
       }
@@ -199,8 +181,8 @@ export function simulate(options: SimulationOptions): SimulationReport {
         if (wrong.length > 0) report(wrong, g);
       }
     }
-    const earned = (game.coinCounter - 1) * game.coinsInc;
-    if (earned > 0) profile.setCoins(earned);
+    const earned = game.coinsEarned();
+    profile.coins += earned;
     coins += earned;
     scores.push(game.score);
     const top = String(highestOn(game));
@@ -208,14 +190,6 @@ export function simulate(options: SimulationOptions): SimulationReport {
   }
   const seconds = (performance.now() - started) / 1000;
 
-  const sorted = scores.slice().sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  const median =
-    sorted.length === 0
-      ? 0
-      : sorted.length % 2
-        ? sorted[mid]!
-        : (sorted[mid - 1]! + sorted[mid]!) / 2;
   const mean = (total: number): number => (games > 0 ? round(total / games) : 0);
   return {
     games,
@@ -223,11 +197,7 @@ export function simulate(options: SimulationOptions): SimulationReport {
     policy,
     placements,
     placementsPerSecond: seconds > 0 ? Math.round(placements / seconds) : 0,
-    score: {
-      mean: mean(scores.reduce((a, b) => a + b, 0)),
-      median,
-      max: sorted.length ? sorted[sorted.length - 1]! : 0,
-    },
+    score: scoreSummary(scores),
     placementsPerGame: mean(placements),
     coinsPerGame: mean(coins),
     highestTile: {

@@ -24,11 +24,6 @@ export class BackDispatcher implements BackButtonPort {
     };
   }
 
-  /** How many handlers are subscribed: a screen that has been left holds none. */
-  get subscribers(): number {
-    return this.entries.length;
-  }
-
   /** One press of the back key; false when nobody was listening. */
   press(): boolean {
     let top: Entry | undefined;

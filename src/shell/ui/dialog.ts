@@ -1,6 +1,10 @@
 // The modal dialog: a header, a body of text and pictures, and rows of two
 // icon buttons. It cannot be dismissed from outside; only code closes it.
 // Its buttons are connected 50 ms after it was built and do nothing before.
+//
+// The dialog stack is the one record of what is open. Each dialog belongs to a
+// screen; a screen has at most one open, and only the screen on top of the
+// screen stack may open one, so a dialog never stands above another screen.
 import type { EventLoop } from "../loop";
 import type { Picture } from "./pictures";
 
@@ -40,6 +44,9 @@ export interface DialogContent {
   onConnect?: (dialog: Dialog) => void;
 }
 
+/** The screen a dialog belongs to, by name. */
+export type DialogOwner = string;
+
 export class Dialog {
   connected = false;
   isOpen = true;
@@ -47,6 +54,7 @@ export class Dialog {
   private readonly pictures = new Map<string, Picture>();
 
   constructor(
+    readonly owner: DialogOwner,
     readonly content: DialogContent,
     private readonly onClose: (dialog: Dialog) => void,
   ) {}
@@ -80,11 +88,30 @@ export class Dialog {
 /** The open dialogs of the app, the newest on top. */
 export class Dialogs {
   readonly open: Dialog[] = [];
+  /** The screen on top of the screen stack: the only one that may open a dialog. */
+  private top: DialogOwner | undefined;
 
   constructor(private readonly loop: Pick<EventLoop, "after">) {}
 
-  show(content: DialogContent): Dialog {
-    const dialog = new Dialog(content, (d) => {
+  /** The screen stack tells which screen is on top; the dialogs of the others are closed. */
+  raise(owner: DialogOwner): void {
+    this.top = owner;
+    for (const dialog of this.open.filter((d) => d.owner !== owner)) dialog.close();
+  }
+
+  isOnTop(owner: DialogOwner): boolean {
+    return owner === this.top;
+  }
+
+  /** The dialog open on a screen, if any. */
+  of(owner: DialogOwner): Dialog | undefined {
+    return this.open.find((d) => d.owner === owner);
+  }
+
+  /** Opens a dialog of a screen; refused (undefined) when it is not on top or has one open. */
+  show(owner: DialogOwner, content: DialogContent): Dialog | undefined {
+    if (!this.isOnTop(owner) || this.of(owner)) return undefined;
+    const dialog = new Dialog(owner, content, (d) => {
       const at = this.open.indexOf(d);
       if (at >= 0) this.open.splice(at, 1);
     });

@@ -1,5 +1,5 @@
 // The theme button of the pause and settings dialogs.
-import type { ThemeName } from "../../profile/records";
+import type { ThemeName } from "../theme";
 import type { Dialog } from "./dialog";
 import { icon, type Picture } from "./pictures";
 

@@ -1,6 +1,6 @@
 import type { GetOptions, PreferencesPlugin, SetOptions } from "@capacitor/preferences";
 import { describe, expect, it, vi } from "vitest";
-import { RECORD_DECODERS, type ProfileRecords } from "../../../profile/records";
+import { RECORDS } from "../../../profile/records";
 import { ManualLoop } from "../../manual-loop";
 import { StorageService } from "../../storage";
 import { NativeStorage } from "./storage";
@@ -109,12 +109,12 @@ describe("native storage order", () => {
 
 describe("native storage contents and failures", () => {
   it.each([
-    ["a sound record", '{"coins":5}', { coins: 5 }],
+    ["a sound record", '{"coins":5}', 5],
     ["a cut-off record", '{"coins":', undefined],
     ["a record of the wrong shape", '{"coins":"lots"}', undefined],
   ])(
     "hands %s up unchanged, for the adapter to decode",
-    async (_, stored, record: ProfileRecords["coins"] | undefined) => {
+    async (_, stored, record: number | undefined) => {
       const prefs = instantPreferences(new Map([["coins", stored]]));
       const port = new NativeStorage(prefs, quiet());
       const raw: (string | null)[] = [];
@@ -123,9 +123,9 @@ describe("native storage contents and failures", () => {
       expect(raw).toEqual([stored]);
 
       const loop = new ManualLoop();
-      const service = new StorageService<ProfileRecords>(port, loop, RECORD_DECODERS, quiet());
+      const service = new StorageService(port, loop, quiet());
       const answers: unknown[] = [];
-      service.getObject("coins", (r) => answers.push(r));
+      service.read(RECORDS.coins, (r) => answers.push(r));
       await settle(loop);
       expect(answers).toEqual([record]);
     },

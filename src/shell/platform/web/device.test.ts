@@ -34,7 +34,7 @@ const WINDOWS_FIREFOX =
   "Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:133.0) Gecko/20100101 Firefox/133.0";
 
 /** The reading of the user-agent string, at hand as after its chunk has loaded. */
-const DESCRIPTION = Lazy.ready(describeDevice);
+const DESCRIPTION = new Lazy(() => describeDevice);
 
 /** Lets every settled promise run its handlers. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

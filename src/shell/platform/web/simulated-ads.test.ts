@@ -14,7 +14,7 @@ const closeButton = () => overlay()?.querySelector<HTMLButtonElement>('[data-act
 function setUp(mode: AdMode, countdownMs?: number) {
   const loop = new ManualLoop();
   loop.setRenderer(() => undefined);
-  const ads = new SimulatedAds(loop, mode, { countdownMs, view: Lazy.ready(view) });
+  const ads = new SimulatedAds(loop, mode, { countdownMs, view: new Lazy(() => view) });
   const log: string[] = [];
   const hear = (name: string) => (event: RewardEvent) => log.push(`${name}:${event.rewarded}`);
   ads.onReward(hear("home"));

@@ -2,7 +2,7 @@
 // and gives it back to where it was when it closes; what lies beneath a dialog, the busy overlay
 // or the game screen is inert; and focus that was left on nothing goes to the top screen's first
 // control.
-import type { Dialog } from "./ui/dialog";
+import type { Dialog } from "../shell/ui/dialog";
 
 export class FocusKeeper {
   /** The dialog on top when the frame before was drawn. */

@@ -1,21 +1,18 @@
 // Start-up, whatever the platform: the one profile and its services, the two
 // screens on their stack, the renderer, and then the profile's init.
 import type { BuildSettings } from "../../settings";
-import type { GameView } from "../game/game-view";
 import { HomeView } from "../home/home-view";
 import { GameService } from "../profile/game-service";
-import { RECORD_DECODERS, type ProfileRecords } from "../profile/records";
 import { GooglePlayService } from "../services/google-play";
+import type { EventLoop } from "../shell/loop";
+import type { Platform } from "../shell/platform/ports";
+import { StorageService } from "../shell/storage";
+import { storeAppUrl, storeWebUrl } from "../shell/store-links";
+import { ThemeService } from "../shell/theme";
+import { TutorialService } from "../shell/tutorial";
+import { Ui } from "../shell/ui/ui";
 import { AppView } from "./app-view";
-import { Lazy } from "./lazy";
-import type { EventLoop } from "./loop";
-import type { Platform } from "./platform/ports";
 import type { Screens } from "./screens";
-import { StorageService } from "./storage";
-import { storeAppUrl, storeWebUrl } from "./store-links";
-import { ThemeService } from "./theme";
-import { TutorialService } from "./tutorial";
-import { Ui } from "./ui/ui";
 import { createScreens } from "./wiring";
 
 export interface App {
@@ -30,22 +27,12 @@ export function startApp(
   loop: EventLoop,
   settings: BuildSettings,
 ): App {
-  const storage = new StorageService<ProfileRecords>(
-    platform.storage,
-    loop,
-    RECORD_DECODERS,
-    platform.log,
-  );
+  const storage = new StorageService(platform.storage, loop, platform.log);
   const games = new GooglePlayService(platform.games, settings.games, loop, platform.log);
   const theme = new ThemeService();
   const profile = new GameService(storage, theme, games, loop);
   const ui = new Ui(loop);
   const tutorial = new TutorialService();
-  let gameView: GameView | undefined;
-  const gameScreen = (selector: string) => root.querySelector(`[data-screen="game"] ${selector}`);
-  const gameCode = new Lazy(() => import("./game-code"));
-  /** The game screen's code, there whenever a game screen is made: it is what makes them. */
-  const code = () => gameCode.current!;
 
   const screens = createScreens({
     loop,
@@ -70,14 +57,10 @@ export function startApp(
       storeWebUrl: storeWebUrl(settings),
       storeAppUrl: storeAppUrl(settings),
     },
-    slides: () => new (code().WebSlides)(loop, () => gameScreen(".board")),
-    onGamePage: (page) => {
-      gameView = new (code().GameView)(page, profile, tutorial, loop, gameScreen);
-    },
-    gameCode,
+    document: root.ownerDocument,
   });
   const homeView = new HomeView(screens.home, profile, loop);
-  const view = new AppView(root, screens, homeView, () => gameView, ui, loop);
+  const view = new AppView(root, screens, homeView, ui, loop);
 
   // Nothing is drawn before the profile is loaded: the first frame already has the player's
   // theme and balance, with no cross-fade from the default look. It is drawn as soon as the
@@ -85,7 +68,7 @@ export function startApp(
   // lets the stand-ins warm up.
   profile.init(
     () => {
-      gameCode.warm();
+      screens.warmUp();
       platform.warmUp?.();
     },
     () => {

@@ -1,0 +1,93 @@
+// The stack of two screens: home at the root, the game screen pushed above it
+// and taken away again. The home screen lives for the whole run of the app; a
+// game screen is made afresh each time and discarded when left. Only the stack
+// knows that the game screen's code comes in a chunk of its own, fetched after
+// the first frame (the home screen is all the first frame needs).
+import type { GameScreen, GameScreenDeps } from "../game/game-screen";
+import { GAME_SCREEN } from "../game/game-state";
+import { HOME_SCREEN, type HomePage } from "../home/home-page";
+import { Lazy } from "../shell/lazy";
+import type { EventLoop } from "../shell/loop";
+import type { Dialogs } from "../shell/ui/dialog";
+
+export type Route = "home" | "game";
+
+/** What the game screen's chunk gives: the one way to make a game screen. */
+export interface GameScreenCode {
+  openGameScreen(deps: GameScreenDeps): GameScreen;
+}
+
+/** Fetches the game screen's chunk; tests hand over one at hand. */
+export type LoadGameScreen = () => GameScreenCode | Promise<GameScreenCode>;
+
+export const loadGameScreenChunk: LoadGameScreen = () => import("../game/game-screen");
+
+export class Screens {
+  readonly home: HomePage;
+  game: GameScreen | undefined;
+  private readonly gameCode: Lazy<GameScreenCode>;
+  /** The game screen's code is being fetched for a game about to open. */
+  private fetching = false;
+
+  constructor(
+    private readonly loop: Pick<EventLoop, "post" | "handle">,
+    /** The dialogs are told which screen is on top. */
+    private readonly dialogs: Pick<Dialogs, "raise">,
+    makeHome: (screens: Screens) => HomePage,
+    loadGame: LoadGameScreen,
+    private readonly gameDeps: (screens: Screens) => GameScreenDeps,
+  ) {
+    this.home = makeHome(this);
+    this.gameCode = new Lazy(loadGame);
+  }
+
+  get route(): Route {
+    return this.game ? "game" : "home";
+  }
+
+  /** Shows the home screen at start-up. */
+  start(): void {
+    this.dialogs.raise(HOME_SCREEN);
+    this.home.enter();
+  }
+
+  /** Fetches the game screen's code ahead of the first Play. */
+  warmUp(): void {
+    this.gameCode.warm();
+  }
+
+  /**
+   * Pushes a game screen; there is never more than one. Should its code not be in yet, the home
+   * screen waits in "openingGame" until it is, and hears if it cannot be fetched.
+   */
+  openGame(): void {
+    if (this.game || this.fetching) return;
+    this.fetching = true;
+    this.gameCode.use(
+      this.loop,
+      (code) => {
+        this.fetching = false;
+        if (this.home.currentState !== "openingGame") return;
+        this.home.leave();
+        this.dialogs.raise(GAME_SCREEN);
+        const game = code.openGameScreen(this.gameDeps(this));
+        this.game = game;
+        this.loop.post(() => game.page.didEnter());
+      },
+      () => {
+        this.fetching = false;
+        this.home.gameUnavailable();
+      },
+    );
+  }
+
+  /** Takes the game screen away and enters the home screen again. */
+  goHome(): void {
+    const game = this.game;
+    if (!game) return;
+    game.leave();
+    this.game = undefined;
+    this.dialogs.raise(HOME_SCREEN);
+    this.home.enter();
+  }
+}

@@ -1,0 +1,239 @@
+// The board's DOM, and the one owner of it: the 30 cells are built once and
+// patched after every event with what changed; the slides of a move are played
+// on the cells' own tiles, and each slide's end comes back as an event of the
+// loop. A tile on its way keeps showing the value it held until its slide has
+// ended, though the game has already emptied its cell.
+import type { Slide } from "../board/cascade";
+import { cellId, COLS, ROWS, TOP_TILE, type Grid, type Tile } from "../board/types";
+import type { EventLoop } from "../shell/loop";
+import type { IconName } from "../shell/ui/pictures";
+import { IMAGE_URLS } from "../shell/ui/picture-view";
+import type { SlidePlayer } from "./game-page";
+import { FADE_KEYFRAMES, prefersReducedMotion, SLIDE_MS, slideKeyframes } from "./slides";
+import { cellLabel, tileText } from "./tile-text";
+
+/** What the board shows, read from the game screen after every event. */
+export interface BoardPicture {
+  readonly grid: Grid;
+  /** The cell just placed. */
+  readonly highlight: Tile | undefined;
+  /** The mark each tile shows while a power-up is armed. */
+  readonly mark: IconName | undefined;
+  /** The tutorial's pointer: a tapping hand on a cell, or the victory hand. */
+  readonly pointer: { readonly kind: "hand"; readonly at: Tile } | { readonly kind: "peace" } | undefined;
+}
+
+interface CellParts {
+  readonly box: HTMLElement;
+  readonly tile: HTMLElement;
+  readonly mark: HTMLElement;
+  /** What the cell was last patched with, so an unchanged cell is not touched. */
+  drawn: string;
+}
+
+interface Sliding {
+  /** The value the tile held, shown until the slide ends. */
+  readonly value: number;
+  readonly animation: Animation | undefined;
+  /** Told once, when the slide has ended. */
+  readonly ended: () => void;
+}
+
+export class BoardView implements SlidePlayer {
+  /** The board, placed on the game screen by its view. */
+  readonly element: HTMLElement;
+  private readonly rows: HTMLElement[] = [];
+  private readonly cells: CellParts[] = [];
+  private readonly pointer: HTMLElement;
+  private readonly pointerPicture: HTMLImageElement;
+  /** The tiles on their way, by cell id. */
+  private readonly sliding = new Map<number, Sliding>();
+  /** The cell a keyboard player is on: the one cell of the board in the tab order. */
+  private focused = 0;
+  private hasRows = false;
+  private pointerDrawn = "";
+
+  constructor(
+    doc: Document,
+    private readonly loop: Pick<EventLoop, "handle" | "post">,
+    /** A tap on a cell, or Enter or Space on the focused one. */
+    private readonly onTap: (row: number, col: number) => void,
+    private readonly reducedMotion: () => boolean = prefersReducedMotion,
+  ) {
+    this.element = doc.createElement("div");
+    this.element.className = "board";
+    this.element.setAttribute("role", "grid");
+    this.element.setAttribute("aria-label", "Board");
+    this.element.addEventListener("keydown", (event) => this.onKey(event));
+    for (let r = 0; r < ROWS; r++) {
+      const row = doc.createElement("div");
+      row.className = "row";
+      row.setAttribute("role", "row");
+      this.rows.push(row);
+      for (let c = 0; c < COLS; c++) this.cells.push(this.buildCell(doc, row, r, c));
+    }
+    this.pointer = doc.createElement("div");
+    this.pointer.setAttribute("aria-hidden", "true");
+    this.pointerPicture = doc.createElement("img");
+    this.pointerPicture.className = "picture";
+    this.pointerPicture.alt = "";
+    this.pointerPicture.draggable = false;
+    this.pointer.append(this.pointerPicture);
+  }
+
+  private buildCell(doc: Document, row: HTMLElement, r: number, c: number): CellParts {
+    const box = doc.createElement("div");
+    box.className = "cell";
+    box.setAttribute("role", "gridcell");
+    box.style.setProperty("--row", String(r));
+    box.style.setProperty("--col", String(c));
+    box.tabIndex = r === 0 && c === 0 ? 0 : -1;
+    // A cell acts as the finger lands, not when it lifts, so the tile shows in the very next frame.
+    box.addEventListener("pointerdown", () => this.loop.handle(() => this.onTap(r, c)));
+    const tile = doc.createElement("span");
+    tile.dataset.cell = String(cellId(r, c));
+    const mark = doc.createElement("span");
+    mark.setAttribute("aria-hidden", "true");
+    box.append(tile);
+    row.append(box);
+    return { box, tile, mark, drawn: "" };
+  }
+
+  /** Draws the board as the picture says; a tile on its way still shows what it held. */
+  update(picture: BoardPicture): void {
+    const { grid } = picture;
+    const hasRows = grid.length === ROWS;
+    if (hasRows !== this.hasRows) {
+      // A continued game's board has no rows until its record arrives: no cell is shown.
+      this.hasRows = hasRows;
+      if (hasRows) this.element.prepend(...this.rows);
+      else for (const row of this.rows) row.remove();
+    }
+    if (hasRows) {
+      for (let r = 0; r < ROWS; r++) {
+        for (let c = 0; c < COLS; c++) this.patchCell(r, c, grid[r]![c] ?? 0, picture);
+      }
+    }
+    this.patchPointer(picture.pointer);
+  }
+
+  private patchCell(r: number, c: number, stored: number, picture: BoardPicture): void {
+    const parts = this.cells[r * COLS + c]!;
+    const sliding = this.sliding.get(cellId(r, c));
+    const value = sliding ? sliding.value : stored;
+    const lit = picture.highlight?.row === r && picture.highlight.col === c;
+    const mark = picture.mark !== undefined && value >= 1 && value < TOP_TILE ? picture.mark : "";
+    const drawn = `${value} ${lit} ${sliding !== undefined} ${mark}`;
+    if (drawn === parts.drawn) return;
+    parts.drawn = drawn;
+    parts.box.className = `cell${lit ? " lit" : ""}${sliding ? " moving" : ""}`;
+    parts.box.setAttribute("aria-label", cellLabel(r, c, value));
+    parts.tile.className = `tile v${value}`;
+    parts.tile.textContent = tileText(value);
+    if (mark) {
+      parts.mark.className = `icon icon-${mark} mark`;
+      if (!parts.mark.isConnected) parts.box.append(parts.mark);
+    } else {
+      parts.mark.remove();
+    }
+  }
+
+  private patchPointer(pointer: BoardPicture["pointer"]): void {
+    const drawn = !pointer ? "" : pointer.kind === "peace" ? "peace" : `${pointer.at.row} ${pointer.at.col}`;
+    if (drawn === this.pointerDrawn) return;
+    this.pointerDrawn = drawn;
+    if (!pointer) {
+      this.pointer.remove();
+      return;
+    }
+    this.pointer.className = `pointer ${pointer.kind}`;
+    this.pointerPicture.src = IMAGE_URLS[pointer.kind === "hand" ? "tap" : "peace"];
+    if (pointer.kind === "hand") {
+      this.pointer.style.setProperty("--row", String(pointer.at.row));
+      this.pointer.style.setProperty("--col", String(pointer.at.col));
+    }
+    if (!this.pointer.isConnected) this.element.append(this.pointer);
+  }
+
+  /**
+   * Slides the absorbed tiles of a move into their centre. `ended` is told once for each, as an
+   * event of the loop, when its slide has ended or been cut short.
+   */
+  play(slides: readonly Slide[], ended: () => void): void {
+    const still = this.reducedMotion();
+    for (const slide of slides) {
+      const id = cellId(slide.row, slide.col);
+      const tile = this.cells[slide.row * COLS + slide.col]!.tile;
+      const animation =
+        typeof tile.animate === "function"
+          ? tile.animate(still ? FADE_KEYFRAMES : slideKeyframes(slide.direction), {
+              duration: SLIDE_MS,
+              easing: "linear",
+              // The tile stays where it arrived until its emptied cell is drawn.
+              fill: "forwards",
+            })
+          : undefined;
+      const entry: Sliding = { value: slide.value, animation, ended };
+      // A tile cannot leave a cell that another is still leaving; should it, the first has ended.
+      const before = this.sliding.get(id);
+      if (before) this.slideEnded(id, before);
+      this.sliding.set(id, entry);
+      const end = (): void => this.loop.post(() => this.slideEnded(id, entry));
+      if (!animation) {
+        end();
+        continue;
+      }
+      animation.onfinish = end;
+      animation.oncancel = end;
+    }
+  }
+
+  private slideEnded(id: number, entry: Sliding): void {
+    if (this.sliding.get(id) !== entry) return;
+    this.sliding.delete(id);
+    this.release(entry);
+    entry.ended();
+  }
+
+  /** A new game on the board, or the screen left: slides still running stop, untold. */
+  stopAll(): void {
+    const entries = [...this.sliding.values()];
+    this.sliding.clear();
+    for (const entry of entries) this.release(entry);
+  }
+
+  /** Lets go of a slide's animation, so the tile stands in its own cell again. */
+  private release(entry: Sliding): void {
+    const { animation } = entry;
+    if (!animation) return;
+    animation.onfinish = null;
+    animation.oncancel = null;
+    animation.cancel();
+  }
+
+  /** Arrow keys move over the board; Enter and Space tap the cell the focus is on. */
+  private onKey(event: KeyboardEvent): void {
+    const moves: Record<string, [number, number]> = {
+      ArrowUp: [-1, 0],
+      ArrowDown: [1, 0],
+      ArrowLeft: [0, -1],
+      ArrowRight: [0, 1],
+    };
+    const move = moves[event.key];
+    const row = Math.floor(this.focused / COLS);
+    const col = this.focused % COLS;
+    if (move) {
+      event.preventDefault();
+      const r = Math.min(ROWS - 1, Math.max(0, row + move[0]));
+      const c = Math.min(COLS - 1, Math.max(0, col + move[1]));
+      this.cells[this.focused]!.box.tabIndex = -1;
+      this.focused = r * COLS + c;
+      const box = this.cells[this.focused]!.box;
+      box.tabIndex = 0;
+      box.focus();
+    } else if ((event.key === "Enter" || event.key === " ") && !event.repeat) {
+      event.preventDefault();
+      this.loop.handle(() => this.onTap(row, col));
+    }
+  }
+}

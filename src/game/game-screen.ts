@@ -1,0 +1,37 @@
+// The game screen's own chunk, fetched after the first frame: it makes a whole
+// game screen (its flow, its board view and its view) and hands back what the
+// screen stack needs of it.
+import type { TemplateResult } from "lit-html";
+import { BoardView } from "./board-view";
+import { GamePage, type GamePageDeps } from "./game-page";
+import { flashCoins, GameView } from "./game-view";
+
+export interface GameScreenDeps extends Omit<GamePageDeps, "slides"> {
+  /** The document the board view builds its cells in. */
+  document: Document;
+}
+
+export interface GameScreen {
+  readonly page: GamePage;
+  render(): TemplateResult;
+  /** The screen is taken away: every binding of it goes. */
+  leave(): void;
+}
+
+export function openGameScreen(deps: GameScreenDeps): GameScreen {
+  const board = new BoardView(deps.document, deps.loop, (row, col) => view.tap(row, col));
+  const page = new GamePage({ ...deps, slides: board });
+  const view: GameView = new GameView(page, board, deps.profile, deps.tutorial, deps.loop);
+  const screen = () => board.element.closest(".game-screen");
+  const unwatch = deps.profile.onCoinsChanged((coins, before) =>
+    flashCoins((selector) => screen()?.querySelector(selector) ?? null, coins, before),
+  );
+  return {
+    page,
+    render: () => view.render(),
+    leave: () => {
+      page.willLeave();
+      unwatch();
+    },
+  };
+}
