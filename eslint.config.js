@@ -1,8 +1,12 @@
-// Lint rules, including the import rules that keep the layers apart: the board
-// engine imports nothing outside itself; the profile and the gateway see only
-// the loop and the port types of the shell; screens never see a platform; and
-// only src/main.ts picks the web or native platform.
+// Lint rules, including the import rules that keep the layers apart. From the
+// bottom up: the board engine imports nothing outside itself; the
+// infrastructure in src/shell (event loop, storage adapter, UI kit, platform
+// ports) sees only the board's types; the gateway and the profile stand on
+// those; the two screens stand on all of that and never on each other; the
+// composition root in src/app wires everything; and only src/main.ts picks the
+// web or native platform. No two modules import each other, even by a detour.
 import js from "@eslint/js";
+import { createNodeResolver, importX } from "eslint-plugin-import-x";
 import globals from "globals";
 import tseslint from "typescript-eslint";
 
@@ -25,6 +29,8 @@ const platformChoice = [
   "/platform/(web|native)(/|$)",
   "only src/main.ts chooses the platform; use the port interfaces",
 ];
+/** Any import that climbs out of the folder into one of the named ones. */
+const into = (folders) => `^(\\.\\./)+(${folders.join("|")})(/|$)`;
 
 export default tseslint.config(
   { ignores: ["dist/", "node_modules/", "bench/results/", "android/", ".tools/"] },
@@ -37,6 +43,16 @@ export default tseslint.config(
       eqeqeq: "error",
     },
   },
+  {
+    files: ["src/**/*.ts"],
+    plugins: { "import-x": importX },
+    settings: {
+      "import-x/extensions": [".ts", ".js"],
+      "import-x/parsers": { "@typescript-eslint/parser": [".ts"] },
+      "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".js", ".json"] })],
+    },
+    rules: { "import-x/no-cycle": ["error", { ignoreExternal: true, includeTypes: true }] },
+  },
   layer(["src/**"], [platformChoice], ["src/main.ts", "src/shell/platform/**"]),
   // Each folder's own rule replaces the general one above, so each repeats what it needs of it.
   layer(["src/board/**"], [["^(?!\\./)", "the board engine imports only its own modules"]]),
@@ -45,27 +61,36 @@ export default tseslint.config(
     [["^(?!\\./|\\.\\./board/)", "the simulator runs on the board engine alone"]],
   ),
   layer(
-    ["src/profile/**"],
-    [
-      ["^\\.\\./(game|home)(/|$)", "the profile knows nothing of screens"],
-      ["^\\.\\./shell/(?!loop$)", "the profile is given its storage and theme applier"],
-      ["^lit-html", "the profile draws nothing"],
-    ],
+    ["src/shell/**"],
+    [[into(["profile", "services", "game", "home", "app"]), "the infrastructure knows no screen"]],
+    ["src/shell/platform/**"],
+  ),
+  layer(
+    ["src/shell/platform/**"],
+    [[into(["profile", "services", "game", "home", "app"]), "a platform knows no screen"]],
   ),
   layer(
     ["src/services/**"],
     [
-      ["^\\.\\./(profile|game|home)(/|$)", "the gateway knows only its client"],
-      ["^\\.\\./shell/(?!loop$|platform/ports$)", "the gateway knows only its client"],
+      [into(["profile", "game", "home", "app"]), "the gateway knows only its client"],
       ["^lit-html", "the gateway draws nothing"],
+      platformChoice,
+    ],
+  ),
+  layer(
+    ["src/profile/**"],
+    [
+      [into(["game", "home", "app"]), "the profile knows nothing of screens"],
+      ["^lit-html", "the profile draws nothing"],
+      platformChoice,
     ],
   ),
   layer(
     ["src/game/**"],
-    [["^\\.\\./home(/|$)", "screens do not import each other"], platformChoice],
+    [[into(["home", "app"]), "screens import neither each other nor the wiring"], platformChoice],
   ),
   layer(
     ["src/home/**"],
-    [["^\\.\\./game(/|$)", "screens do not import each other"], platformChoice],
+    [[into(["game", "app"]), "screens import neither each other nor the wiring"], platformChoice],
   ),
 );

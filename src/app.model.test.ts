@@ -1,15 +1,18 @@
-// Model-based random testing of the two screens: random taps, back presses,
-// pauses, clock steps, slide endings and fake answers, driven on the manual
-// loop, with the coin balance and each screen's promises checked after every
-// event. Seeded: MBT_SEED replays a failure, MBT_RUNS / MBT_COMMANDS make the
-// run longer (`npm run test:mbt:long`).
+// Model-based random testing of the two screens: random taps (single and
+// doubled at 0 ms), back presses, pauses, clock steps, slide endings, fake
+// answers and a game screen chunk that comes late or not at all, driven on the
+// manual loop, with the coin balance, the dialogs and each screen's promises
+// checked after every event. Seeded: MBT_SEED replays a failure, MBT_RUNS /
+// MBT_COMMANDS make the run longer (`npm run test:mbt:long`).
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import type { GameState } from "./board/types";
+import type { GameScreenCode } from "./app/screens";
 import type { GamePage } from "./game/game-page";
+import { GAME_SCREEN, type GameState } from "./game/game-state";
 import { appRig, type Stored } from "./game/test-rig";
-import type { HomeState } from "./home/home-page";
+import { HOME_SCREEN, type HomeState } from "./home/home-page";
 import type { AdScript } from "./shell/platform/fake/device";
+import type { Dialog } from "./shell/ui/dialog";
 import { checkInvariants, type InvariantWatch } from "./sim/invariants";
 
 type Rig = ReturnType<typeof appRig>;
@@ -23,43 +26,51 @@ const SEED = process.env.MBT_SEED ? Number.parseInt(process.env.MBT_SEED, 10) : 
 const RUNS = envInt("MBT_RUNS", 100);
 const COMMANDS = envInt("MBT_COMMANDS", 250);
 
-const GAME_STATES: readonly GameState[] = [
-  "loading",
-  "game",
-  "tutorial",
-  "tutorialDone",
-  "cancelGame",
-  "ad",
-  "gameOver",
-];
-const HOME_STATES: readonly HomeState[] = [
-  "menu",
-  "loading",
-  "checkSave",
-  "googlePlay",
-  "rating",
-  "settings",
-  "adVerify",
-  "ad",
-];
 const AD_REWARD = 200;
-/** The dialog each home state stands for. */
-const HOME_DIALOGS: Partial<
-  Record<
-    HomeState,
-    "checkSaveAlert" | "googlePlayAlert" | "ratingAlert" | "settingsAlert" | "adVerifyAlert"
-  >
-> = {
+/** The dialog open in each home state. */
+const HOME_DIALOGS: Record<HomeState, string | undefined> = {
+  entering: undefined,
+  menu: undefined,
+  openingGame: undefined,
   checkSave: "checkSaveAlert",
   googlePlay: "googlePlayAlert",
   rating: "ratingAlert",
   settings: "settingsAlert",
   adVerify: "adVerifyAlert",
+  ad: "adVerifyAlert",
 };
+/** The dialog that may be open in each game state. */
+const GAME_DIALOGS: Record<GameState, string | undefined> = {
+  loading: undefined,
+  game: undefined,
+  tutorial: undefined,
+  tutorialDone: undefined,
+  cancelGame: "cancelGameAlert",
+  ad: undefined,
+  gameOver: "gameOverAlert",
+  left: undefined,
+};
+/** The button of each dialog that closes it. */
+const CLOSING_BUTTON: Record<string, string> = {
+  checkSaveAlert: "continueGame",
+  googlePlayAlert: "closeGoogle",
+  ratingAlert: "closeRating",
+  settingsAlert: "closeSettings",
+  adVerifyAlert: "closeAdVerify",
+  cancelGameAlert: "continueGame",
+  gameOverAlert: "goHome",
+};
+
+/** Whether the game screen's chunk is at hand, or comes only when the run says so. */
+interface ChunkDoor {
+  held: boolean;
+  waiting: { arrive: () => void; fail: () => void }[];
+}
 
 /** What the test expects of the app, and what it has seen so far. */
 interface Model {
   rig: Rig;
+  chunk: ChunkDoor;
   /** The app is in the background: nobody can tap or press back. */
   paused: boolean;
   /** Coins after start-up; every later change goes through the wrapped setCoins. */
@@ -86,29 +97,54 @@ interface Model {
   /** The events run so far, as they resolved (which cell, which button). */
   trace: string[];
   /** What the run reached, for MBT_VERBOSE. */
-  events: Record<"home" | "game" | "spent" | "rewards" | "payouts" | "gamesOver" | "left", number>;
+  events: Record<Reached, number>;
 }
+
+type Reached =
+  | "home"
+  | "game"
+  | "spent"
+  | "rewards"
+  | "payouts"
+  | "gamesOver"
+  | "left"
+  | "entryTaps"
+  | "doubleTaps"
+  | "closedByBack"
+  | "closedByButton"
+  | "lateChunks";
 
 function snapshot(page: GamePage): string {
   const g = page.game;
   return JSON.stringify({
     grid: g.grid,
     score: g.score,
-    state: g.currentState,
-    numberCounter: g.numberCounter,
-    coinCounter: g.coinCounter,
+    state: page.currentState,
+    draws: g.draws,
+    awardSteps: g.awardSteps,
     powerups: g.powerups,
     gameOver: g.gameOver,
   });
 }
 
 /** Starts the app from stored records and hooks the model onto the coin flows. */
-function boot(stored: Stored, draws: number[]): Model {
-  const rig = appRig(stored);
+function boot(stored: Stored, draws: number[], chunkHeld: boolean): Model {
+  const chunk: ChunkDoor = { held: chunkHeld, waiting: [] };
+  const rig = appRig(stored, (code: GameScreenCode) =>
+    chunk.held
+      ? new Promise<GameScreenCode>((resolve, reject) =>
+          chunk.waiting.push({
+            arrive: () => resolve(code),
+            fail: () => reject(new Error("offline")),
+          }),
+        )
+      : code,
+  );
   rig.draws.push(...draws);
   rig.start();
   const m: Model = {
     rig,
+    chunk,
     paused: false,
     startCoins: rig.profile.coins,
     deltas: 0,
@@ -125,7 +161,7 @@ function boot(stored: Stored, draws: number[]): Model {
     left: [],
     faults: [],
     trace: [],
-    events: { home: 0, game: 0, spent: 0, rewards: 0, payouts: 0, gamesOver: 0, left: 0 },
+    events: noEvents(),
   };
 
   rig.ads.onReward((event) => {
@@ -143,13 +179,13 @@ function boot(stored: Stored, draws: number[]): Model {
 
   const setCoins = rig.profile.setCoins.bind(rig.profile);
   rig.profile.setCoins = (delta: number) => {
-    const page = rig.screens.game;
+    const page = rig.screens.game?.page;
     if (delta < 0) {
-      const armed = page ? [page.game.powerups.hammer, page.game.powerups.rocket] : [];
-      const active = armed.filter((p) => p.active);
+      // A use is charged once the power-up has been applied: disarmed, its price doubled.
+      const used = page ? [page.game.powerups.hammer, page.game.powerups.rocket] : [];
       if (!page) m.faults.push(`${delta} coins taken with no game screen up`);
-      else if (active.length !== 1 || active[0]!.price !== -delta)
-        m.faults.push(`${delta} coins taken; armed prices ${active.map((p) => p.price)}`);
+      else if (!used.some((p) => p.used === 1 && !p.active && p.price === -2 * delta))
+        m.faults.push(`${delta} coins taken; prices now ${used.map((p) => p.price)}`);
       m.events.spent++;
       if (rig.profile.coins + delta < 0)
         m.faults.push(`${-delta} coins taken from ${rig.profile.coins}`);
@@ -161,7 +197,7 @@ function boot(stored: Stored, draws: number[]): Model {
       m.faults.push(`${delta} coins paid with no game screen up`);
     } else {
       const g = page.game;
-      const earned = (g.coinCounter - 1) * g.coinsInc;
+      const earned = g.coinsEarned();
       if (!g.gameOver) m.faults.push(`${delta} coins paid during a game in progress`);
       if (delta !== earned) m.faults.push(`${delta} coins paid for a game that earned ${earned}`);
       if (m.paidGens.has(m.gen)) m.faults.push(`game ${m.gen} paid twice`);
@@ -176,15 +212,34 @@ function boot(stored: Stored, draws: number[]): Model {
   return m;
 }
 
+function noEvents(): Model["events"] {
+  return {
+    home: 0,
+    game: 0,
+    spent: 0,
+    rewards: 0,
+    payouts: 0,
+    gamesOver: 0,
+    left: 0,
+    entryTaps: 0,
+    doubleTaps: 0,
+    closedByBack: 0,
+    closedByButton: 0,
+    lateChunks: 0,
+  };
+}
+
 /** A new game screen: count its games and note the moment it is left. */
 function adopt(m: Model, page: GamePage): void {
   m.gen++;
   const game = page.game;
-  const reset = game.resetModel.bind(game);
-  game.resetModel = () => {
-    m.gen++;
-    reset();
-  };
+  for (const start of ["startFresh", "startContinued"] as const) {
+    const started = game[start].bind(game);
+    game[start] = () => {
+      m.gen++;
+      started();
+    };
+  }
   const willLeave = page.willLeave.bind(page);
   page.willLeave = () => {
     willLeave();
@@ -197,9 +252,10 @@ function adopt(m: Model, page: GamePage): void {
 function verify(m: Model): void {
   const { rig } = m;
   const wrong = m.faults.splice(0);
-  const page = rig.screens.game;
+  const page = rig.screens.game?.page;
   if (page !== m.page) {
-    if (m.page && !m.page.left) wrong.push("a game screen went away without being left");
+    if (m.page && m.page.currentState !== "left")
+      wrong.push("a game screen went away without being left");
     if (page) adopt(m, page);
     m.page = page;
   }
@@ -207,27 +263,29 @@ function verify(m: Model): void {
   const coins = rig.profile.coins;
   if (page) {
     const g = page.game;
-    if (g.numberCounter < m.lastCounter) m.gen++;
+    if (g.draws < m.lastCounter) m.gen++;
     if (g.gameOver && m.overGen !== m.gen) {
       m.overGen = m.gen;
       m.events.gamesOver++;
     }
-    m.lastCounter = g.numberCounter;
+    m.lastCounter = g.draws;
     if (m.watchGen !== m.gen) {
       m.watch = { lastScore: 0 };
       m.watchGen = m.gen;
     }
     // A continued game has no board until its saved record arrives.
-    if (g.grid.length > 0 || !g.continueGame) wrong.push(...checkInvariants(g, coins, m.watch));
+    if (g.hasBoard()) wrong.push(...checkInvariants(g, coins, m.watch));
     const state = page.currentState;
-    if (!GAME_STATES.includes(state)) wrong.push(`game state ${state}`);
+    if (!(state in GAME_DIALOGS)) wrong.push(`game state ${state}`);
     if ((state === "ad" || state === "gameOver") && !g.gameOver)
       wrong.push(`state ${state} in a game still going`);
     if (g.gameOver && state !== "loading" && state !== "ad" && state !== "gameOver")
       wrong.push(`state ${state} after the game ended`);
-    if ((state === "cancelGame") !== (page.cancelGameAlert?.isOpen === true))
-      wrong.push(`state ${state} with the pause dialog ${page.cancelGameAlert ? "open" : "shut"}`);
-    if (page.left) wrong.push("the game screen up has been left");
+    const open = rig.ui.dialogs.of(GAME_SCREEN)?.content.field;
+    if (open !== undefined && open !== GAME_DIALOGS[state])
+      wrong.push(`game state ${state} with ${open} open`);
+    if (state === "cancelGame" && open === undefined) wrong.push("paused with no pause dialog");
+    if (state === "left") wrong.push("the game screen up has been left");
     if (rig.back.subscribers !== 1) wrong.push(`${rig.back.subscribers} back-key subscribers`);
     if (rig.lifecycle.subscribers !== 2)
       wrong.push(`${rig.lifecycle.subscribers} lifecycle subscribers with a game up`);
@@ -239,10 +297,19 @@ function verify(m: Model): void {
     if (!Number.isInteger(coins) || coins < 0) wrong.push(`coins are ${coins}`);
   }
   const home = rig.screens.home;
-  if (!HOME_STATES.includes(home.currentState)) wrong.push(`home state ${home.currentState}`);
-  const field = HOME_DIALOGS[home.currentState];
-  if (field && !home[field]?.isOpen)
-    wrong.push(`home state ${home.currentState} with ${field} shut`);
+  if (!(home.currentState in HOME_DIALOGS)) wrong.push(`home state ${home.currentState}`);
+  const homeOpen = rig.ui.dialogs.of(HOME_SCREEN)?.content.field;
+  if (homeOpen !== HOME_DIALOGS[home.currentState])
+    wrong.push(`home state ${home.currentState} with ${homeOpen ?? "no dialog"} open`);
+  if (page && home.currentState !== "openingGame")
+    wrong.push(`home state ${home.currentState} under a game`);
+
+  // The dialogs: at most one per screen, and only above the screen on top.
+  const top = page ? GAME_SCREEN : HOME_SCREEN;
+  const owners = rig.ui.dialogs.open.map((d) => d.owner);
+  if (new Set(owners).size !== owners.length) wrong.push(`dialogs open: ${owners.join(", ")}`);
+  if (owners.some((o) => o !== top)) wrong.push(`a dialog of ${owners.join(", ")} above ${top}`);
+  if (rig.ui.dialogs.open.some((d) => !d.isOpen)) wrong.push("a closed dialog on the stack");
 
   if (coins !== m.startCoins + m.deltas)
     wrong.push(`coins ${coins}, expected ${m.startCoins} + ${m.deltas}`);
@@ -250,31 +317,44 @@ function verify(m: Model): void {
     wrong.push(`${m.rewardsSaid} rewarded ads paid ${m.rewardsPaid} times`);
 
   for (const { page: gone, snapshot: then } of m.left) {
-    if (!gone.left) wrong.push("a left game screen lost its left mark");
+    if (gone.currentState !== "left") wrong.push("a left game screen lost its left mark");
     if (snapshot(gone) !== then) wrong.push(`a left game changed: ${then} -> ${snapshot(gone)}`);
   }
 
   expect(wrong, `after: ${m.trace.join(", ")}`).toEqual([]);
 }
 
-type Cmd = fc.Command<Model, Model>;
+type Cmd = fc.AsyncCommand<Model, Model>;
 
 /** The screens can be touched: the app is in front, and no dialog or overlay covers them. */
 const screenFree = (m: Model) =>
   !m.paused && m.rig.ui.dialogs.open.length === 0 && !m.rig.ui.busy.visible;
 
 /** One event: applicable when `when` says so; the model is checked after it. */
-function command(name: string, when: (m: Model) => boolean, act: (m: Model) => void): Cmd {
+function command(
+  name: string | ((m: Model) => string),
+  when: (m: Model) => boolean,
+  act: (m: Model) => void | Promise<void>,
+): Cmd {
   return {
     check: (m) => when(m),
-    run: (m) => {
+    run: async (m) => {
       m.events[m.rig.screens.game ? "game" : "home"]++;
-      m.trace.push(name);
-      act(m);
+      m.trace.push(typeof name === "string" ? name : name(m));
+      await act(m);
       verify(m);
     },
-    toString: () => name,
+    toString: () => (typeof name === "string" ? name : "(picked when run)"),
   };
+}
+
+/** Taps once, or twice in the same moment, as a finger that bounces. */
+function tapped(m: Model, twice: boolean, tap: () => void): void {
+  m.rig.loop.handle(tap);
+  if (twice) {
+    m.events.doubleTaps++;
+    m.rig.loop.handle(tap);
+  }
 }
 
 const GAME_CONTROLS = ["hammerIt", "rocketIt", "cancel"] as const;
@@ -291,15 +371,17 @@ const SHOWS: readonly AdScript["show"][] = ["rewarded", "unrewarded", "failed", 
 const STATUSES = ["yes", "no", "never"] as const;
 const SIGN_INS = ["SIGN IN SUCCESS", "SIGN IN CANCELLED", "never"] as const;
 
+const twice = fc.nat(4).map((n) => n === 0);
+
 const tapCell = fc
-  .tuple(fc.integer({ min: 0, max: 5 }), fc.integer({ min: 0, max: 4 }))
-  .map(([row, col]) =>
+  .tuple(fc.integer({ min: 0, max: 5 }), fc.integer({ min: 0, max: 4 }), twice)
+  .map(([row, col, double]) =>
     command(
-      `cell(${row},${col})`,
+      `cell(${row},${col})${double ? " x2" : ""}`,
       (m) => screenFree(m) && m.rig.screens.game !== undefined,
       (m) => {
-        const page = m.rig.screens.game!;
-        m.rig.loop.handle(() => page.addNum(row, col));
+        const page = m.rig.gamePage();
+        tapped(m, double, () => page.addNum(row, col));
       },
     ),
   );
@@ -307,17 +389,18 @@ const tapCell = fc
 /** A tap on the k-th empty cell, as a player filling the board would. */
 const tapEmptyCell = fc.nat(29).map((pick) => {
   const empties = (m: Model): [number, number][] => {
-    const grid = m.rig.screens.game?.game.grid ?? [];
+    const grid = m.rig.screens.game?.page.game.grid ?? [];
     return grid.flatMap((line, r) =>
       line.flatMap((v, c): [number, number][] => (v === 0 ? [[r, c]] : [])),
     );
   };
   return {
     check: (m: Model) => screenFree(m) && empties(m).length > 0,
-    run: (m: Model) => {
+    run: async (m: Model) => {
+      await Promise.resolve();
       const cells = empties(m);
       const [row, col] = cells[pick % cells.length]!;
-      const page = m.rig.screens.game!;
+      const page = m.rig.gamePage();
       m.events.game++;
       m.trace.push(`cell(${row},${col})`);
       m.rig.loop.handle(() => page.addNum(row, col));
@@ -338,31 +421,32 @@ const tutorialCell = fc.constant(null).map(() =>
       m.rig.tutorial.isActive() &&
       m.rig.tutorial.currentStep().id >= 0,
     (m) => {
-      const page = m.rig.screens.game!;
+      const page = m.rig.gamePage();
       const id = m.rig.tutorial.currentStep().id;
       m.rig.loop.handle(() => page.addNum(Math.floor(id / 10), id % 10));
     },
   ),
 );
 
-const gameControl = fc.constantFrom(...GAME_CONTROLS).map((name) =>
+const gameControl = fc.tuple(fc.constantFrom(...GAME_CONTROLS), twice).map(([name, double]) =>
   command(
-    name,
+    `${name}${double ? " x2" : ""}`,
     (m) => screenFree(m) && m.rig.screens.game !== undefined,
     (m) => {
-      const page = m.rig.screens.game!;
-      m.rig.loop.handle(() => page[name]());
+      const page = m.rig.gamePage();
+      tapped(m, double, () => page[name]());
     },
   ),
 );
 
-const homeControl = fc.constantFrom(...HOME_CONTROLS).map((name) =>
+const homeControl = fc.tuple(fc.constantFrom(...HOME_CONTROLS), twice).map(([name, double]) =>
   command(
-    name,
+    `${name}${double ? " x2" : ""}`,
     (m) => screenFree(m) && m.rig.screens.game === undefined,
     (m) => {
       const { home } = m.rig.screens;
-      m.rig.loop.handle(() => home[name]());
+      if (home.currentState === "entering") m.events.entryTaps++;
+      tapped(m, double, () => home[name]());
     },
   ),
 );
@@ -372,27 +456,77 @@ const dialogButtons = (m: Model): string[] => {
   return top ? top.content.rows.flat().map((b) => b.id) : [];
 };
 
-const dialogTap = fc.nat(11).map((pick) => {
+const dialogTap = fc.tuple(fc.nat(11), twice).map(([pick, double]) => {
   return {
     check: (m: Model) => !m.paused && !m.rig.ui.busy.visible && dialogButtons(m).length > 0,
-    run: (m: Model) => {
+    run: async (m: Model) => {
+      await Promise.resolve();
       const top = m.rig.ui.dialogs.open.at(-1)!;
       const ids = dialogButtons(m);
       const id = ids[pick % ids.length]!;
-      m.trace.push(`${top.content.field}.${id}`);
+      m.trace.push(`${top.content.field}.${id}${double ? " x2" : ""}`);
       m.events[m.rig.screens.game ? "game" : "home"]++;
-      m.rig.loop.handle(() => top.tap(id));
+      tapped(m, double, () => top.tap(id));
       verify(m);
     },
-    toString: () => `dialogButton(#${pick})`,
+    toString: () => `dialogButton(#${pick})${double ? " x2" : ""}`,
   } satisfies Cmd;
 });
 
-const back = fc.constant(null).map(() =>
+/** The top dialog is not covered: no busy overlay, and no ad playing above the coins dialog. */
+const dialogUncovered = (m: Model): Dialog | undefined => {
+  const top = m.rig.ui.dialogs.open.at(-1);
+  if (!top || m.paused || m.rig.ui.busy.visible) return undefined;
+  if (!m.rig.screens.game && m.rig.screens.home.currentState === "ad") return undefined;
+  return top;
+};
+
+/** Whatever dialog is on top, the back key closes it. */
+const backCloses = command(
+  (m) => `back closes ${m.rig.ui.dialogs.open.at(-1)?.content.field}`,
+  (m) => dialogUncovered(m) !== undefined,
+  (m) => {
+    const top = dialogUncovered(m)!;
+    m.rig.loop.handle(() => m.rig.back.press());
+    if (top.isOpen) m.faults.push(`the back key left ${top.content.field} open`);
+    m.events.closedByBack++;
+  },
+);
+
+/** Whatever dialog is on top, its closing button closes it once its buttons work. */
+const buttonCloses = command(
+  (m) => `button closes ${m.rig.ui.dialogs.open.at(-1)?.content.field}`,
+  (m) => dialogUncovered(m) !== undefined,
+  (m) => {
+    const top = dialogUncovered(m)!;
+    if (!top.connected) m.rig.loop.advance(50);
+    if (!top.isOpen) return;
+    m.rig.loop.handle(() => top.tap(CLOSING_BUTTON[top.content.field]!));
+    if (top.isOpen) m.faults.push(`its button left ${top.content.field} open`);
+    m.events.closedByButton++;
+  },
+);
+
+/** The game screen's chunk, held back, comes in or fails to. */
+const chunkAnswers = fc.boolean().map((arrives) =>
   command(
-    "back",
+    arrives ? "chunk arrives" : "chunk fails",
+    (m) => m.chunk.waiting.length > 0,
+    async (m) => {
+      m.events.lateChunks++;
+      for (const w of m.chunk.waiting.splice(0)) (arrives ? w.arrive : w.fail)();
+      // The answer reaches the loop a few promise steps later.
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      if (arrives) m.chunk.held = false;
+    },
+  ),
+);
+
+const back = twice.map((double) =>
+  command(
+    `back${double ? " x2" : ""}`,
     (m) => !m.paused,
-    (m) => m.rig.loop.handle(() => m.rig.back.press()),
+    (m) => tapped(m, double, () => m.rig.back.press()),
   ),
 );
 
@@ -419,7 +553,7 @@ const resume = fc.constant(null).map(() =>
 );
 
 const advance = fc
-  .oneof(fc.constantFrom(0, 50, 700, 2000), fc.integer({ min: 0, max: 2000 }))
+  .oneof(fc.constantFrom(0, 20, 50, 300, 700, 2000), fc.integer({ min: 0, max: 2000 }))
   .map((ms) =>
     command(
       `advance(${ms})`,
@@ -473,6 +607,9 @@ const allCommands = fc.oneof(
   { arbitrary: endSlides, weight: 5 },
   { arbitrary: setAd, weight: 1 },
   { arbitrary: setGames, weight: 1 },
+  { arbitrary: fc.constant(backCloses), weight: 1 },
+  { arbitrary: fc.constant(buttonCloses), weight: 1 },
+  { arbitrary: chunkAnswers, weight: 2 },
 );
 
 // ---- Stored profiles to start from ----
@@ -538,34 +675,28 @@ function openGame(m: Model, fresh: boolean): void {
   const ask = rig.openDialog("checkSaveAlert");
   if (ask) {
     rig.loop.advance(50);
-    rig.loop.handle(() => ask.tap(fresh ? "newGame" : "continueGame"));
+    rig.loop.handle(() => ask.tap(fresh ? "restartGame" : "continueGame"));
   }
   rig.loop.advance(50);
   rig.loop.flush();
   verify(m);
 }
 
-function runModel(startOnGame: boolean): Model["events"] {
-  const seen: Model["events"] = {
-    home: 0,
-    game: 0,
-    spent: 0,
-    rewards: 0,
-    payouts: 0,
-    gamesOver: 0,
-    left: 0,
-  };
-  fc.assert(
-    fc.property(
+async function runModel(startOnGame: boolean): Promise<Model["events"]> {
+  const seen = noEvents();
+  await fc.assert(
+    fc.asyncProperty(
       storedProfile,
       draws,
       fc.nat(3).map((n) => n === 0),
+      // The game screen's chunk is at hand in most runs, and held back in some.
+      fc.nat(2).map((n) => n === 0 && !startOnGame),
       fc.commands([allCommands], { maxCommands: COMMANDS, size: "max" }),
-      (stored, drawn, fresh, cmds) => {
-        const m = boot(stored, drawn);
+      async (stored, drawn, fresh, chunkHeld, cmds) => {
+        const m = boot(stored, drawn, chunkHeld);
         if (startOnGame) openGame(m, fresh);
-        fc.modelRun(() => ({ model: m, real: m }), cmds);
-        for (const key of Object.keys(seen) as (keyof typeof seen)[]) seen[key] += m.events[key];
+        await fc.asyncModelRun(() => ({ model: m, real: m }), cmds);
+        for (const key of Object.keys(seen) as Reached[]) seen[key] += m.events[key];
       },
     ),
     { numRuns: RUNS, ...(SEED === undefined ? {} : { seed: SEED }) },
@@ -574,15 +705,19 @@ function runModel(startOnGame: boolean): Model["events"] {
   return seen;
 }
 
-describe("the app under random events keeps coins, boards, states and bindings right", () => {
-  it("from the home screen", () => {
-    const seen = runModel(false);
-    // The runs must reach the game screen too, or they test less than they claim.
-    expect(seen.game).toBeGreaterThan(0);
+describe("the app under random events keeps coins, boards, states, dialogs and bindings right", () => {
+  // The runs must reach what they claim to test, or they test less than they say.
+  it("from the home screen", async () => {
+    const seen = await runModel(false);
+    for (const reached of ["game", "entryTaps", "doubleTaps", "lateChunks"] as const) {
+      expect(seen[reached], reached).toBeGreaterThan(0);
+    }
   });
 
-  it("from a game screen just opened", () => {
-    const seen = runModel(true);
-    expect(seen.home).toBeGreaterThan(0);
+  it("from a game screen just opened", async () => {
+    const seen = await runModel(true);
+    for (const reached of ["home", "gamesOver", "closedByBack", "closedByButton"] as const) {
+      expect(seen[reached], reached).toBeGreaterThan(0);
+    }
   });
 });

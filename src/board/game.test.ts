@@ -716,7 +716,6 @@ describe("power-ups", () => {
       expect(h.game.powerups[name]).toEqual({ price: 100, used: 0, active: false });
     },
   );
-
 });
 
 describe("starting, continuing and saving a game", () => {

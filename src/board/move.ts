@@ -23,7 +23,12 @@ export type Move =
   /** The hammer removed the tile; `cost` coins are owed for it. */
   | { readonly kind: "hammered"; readonly at: Tile; readonly cost: number }
   /** The rocket raised the tile by one and ran its cascade; no number was dealt. */
-  | { readonly kind: "rocketed"; readonly at: Tile; readonly cascade: Cascade; readonly cost: number };
+  | {
+      readonly kind: "rocketed";
+      readonly at: Tile;
+      readonly cascade: Cascade;
+      readonly cost: number;
+    };
 
 /** The cascade a move ran, if any. */
 export function cascadeOf(move: Move): Cascade | undefined {

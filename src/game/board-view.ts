@@ -20,7 +20,8 @@ export interface BoardPicture {
   /** The mark each tile shows while a power-up is armed. */
   readonly mark: IconName | undefined;
   /** The tutorial's pointer: a tapping hand on a cell, or the victory hand. */
-  readonly pointer: { readonly kind: "hand"; readonly at: Tile } | { readonly kind: "peace" } | undefined;
+  readonly pointer:
+    { readonly kind: "hand"; readonly at: Tile } | { readonly kind: "peace" } | undefined;
 }
 
 interface CellParts {
@@ -139,7 +140,11 @@ export class BoardView implements SlidePlayer {
   }
 
   private patchPointer(pointer: BoardPicture["pointer"]): void {
-    const drawn = !pointer ? "" : pointer.kind === "peace" ? "peace" : `${pointer.at.row} ${pointer.at.col}`;
+    const drawn = !pointer
+      ? ""
+      : pointer.kind === "peace"
+        ? "peace"
+        : `${pointer.at.row} ${pointer.at.col}`;
     if (drawn === this.pointerDrawn) return;
     this.pointerDrawn = drawn;
     if (!pointer) {

@@ -9,7 +9,13 @@ import { SIGN_IN_SUCCESS, type GooglePlayService } from "../services/google-play
 import type { EventLoop } from "../shell/loop";
 import type { RecordCodec } from "../shell/storage";
 import type { ThemeName } from "../shell/theme";
-import { RECORDS, type Rating, type RecordKey, type RecordStore, type RecordValue } from "./records";
+import {
+  RECORDS,
+  type Rating,
+  type RecordKey,
+  type RecordStore,
+  type RecordValue,
+} from "./records";
 
 /** Time between the last record read and the end of `init`. */
 export const INIT_DONE_MS = 100;

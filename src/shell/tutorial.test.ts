@@ -6,7 +6,11 @@ import { NO_CELL, TUTORIAL_STEPS, TutorialService } from "./tutorial";
 function tutorialGame() {
   const tutorial = new TutorialService();
   tutorial.init();
-  const game = new Game({ profile: { coins: 0, tutorialActive: true }, tutorial, random: () => 0.5 });
+  const game = new Game({
+    profile: { coins: 0, tutorialActive: true },
+    tutorial,
+    random: () => 0.5,
+  });
   game.startFresh();
   let dealDone = false;
   const tap = (row: number, col: number): void => {
