@@ -2,7 +2,14 @@
 // motion when asked for, and an accessibility audit of every screen and dialog in both themes.
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
-import { emptyCells, openDialog, playedBefore, settle, storedBefore } from "./play";
+import {
+  connectedDialog,
+  emptyCells,
+  openDialog,
+  playedBefore,
+  settle,
+  storedBefore,
+} from "./play";
 
 /** A saved game one placement from its end: the last empty cell, and no merge anywhere. */
 const LAST_MOVE = {
@@ -206,7 +213,7 @@ test.describe("the accessibility audit finds nothing serious", () => {
       const [last] = await emptyCells(page);
       await page.locator(`[data-cell="${last}"]`).tap();
       await expect(page.locator('[data-dialog="gameOverAlert"]')).toBeVisible({ timeout: 10_000 });
-      await page.waitForTimeout(60);
+      await connectedDialog(page, "gameOverAlert");
       await audit("gameOverAlert");
       expect(found).toEqual([]);
     });
