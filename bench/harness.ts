@@ -5,6 +5,8 @@ import { chromium, type BrowserContext, type Page } from "@playwright/test";
 import { spawn } from "node:child_process";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/browser";
 
+import { connectedDialog } from "../e2e/play";
+
 export { settle } from "../e2e/play";
 
 const PORT = 4176;
@@ -115,9 +117,8 @@ export async function openPage(
 export async function enterGame(page: Page, continueSaved = false): Promise<void> {
   await page.locator('[data-screen="home"] [data-action="playGame"]').tap();
   if (continueSaved) {
-    await page.locator('[data-dialog="checkSaveAlert"]').waitFor();
-    await page.waitForTimeout(80);
-    await page.locator('[data-dialog="checkSaveAlert"] [data-action="continueGame"]').tap();
+    const offer = await connectedDialog(page, "checkSaveAlert");
+    await offer.locator('[data-action="continueGame"]').tap();
   }
   await page.locator('[data-screen="game"] [data-cell="0"]').waitFor();
 }
@@ -125,10 +126,7 @@ export async function enterGame(page: Page, continueSaved = false): Promise<void
 /** From the game screen back home, through the pause dialog's home button. */
 export async function leaveGame(page: Page): Promise<void> {
   await page.locator('[data-screen="game"] [data-action="cancel"]').tap();
-  const dialog = page.locator('[data-dialog="cancelGameAlert"]');
-  await dialog.waitFor();
-  // A dialog's buttons work once it is connected, 50 ms after it opens.
-  await page.waitForTimeout(60);
+  const dialog = await connectedDialog(page, "cancelGameAlert");
   await dialog.locator('[data-action="goHome"]').tap();
   await page.locator('[data-screen="game"]').waitFor({ state: "detached" });
 }

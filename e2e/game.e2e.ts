@@ -1,6 +1,6 @@
 // Journeys through the game as a player makes them, on a 440 × 900 touch screen.
 import { expect, test, type Page } from "@playwright/test";
-import { emptyCells, hide, playedBefore, settle, shot } from "./play";
+import { connectedDialog, emptyCells, hide, playedBefore, settle, shot } from "./play";
 
 test("a first run plays the tutorial by following its pointer", async ({ page }) => {
   const errors: string[] = [];
@@ -68,6 +68,7 @@ test("a normal game is played by taps until the game-over dialog", async ({ page
   await shot(page, "game-over");
   const score = await page.locator('[data-field="score"]').textContent();
   await expect(over).toContainText(score!);
+  await connectedDialog(page, "gameOverAlert");
   await over.locator('[data-action="goHome"]').tap();
   await expect(page.locator('[data-screen="game"]')).toHaveCount(0);
   await expect(page.locator('[data-screen="home"] [data-field="bestScore"]')).toHaveText(score!);
@@ -112,7 +113,7 @@ test("a game hidden and reloaded while hidden is offered and continued as it was
   await expect(offer).toBeVisible();
   await expect(offer.locator("h2")).toHaveText("Saved game found");
   await shot(page, "saved-game-offer");
-  await page.waitForTimeout(60);
+  await connectedDialog(page, "checkSaveAlert");
   await offer.locator('[data-action="continueGame"]').tap();
   await expect(page.locator('[data-screen="game"]')).toBeVisible();
   await expect.poll(() => boardState(page)).toEqual(before);
@@ -126,7 +127,7 @@ test("the pause dialog's theme toggle changes the look", async ({ page }) => {
   const pause = page.locator('[data-dialog="cancelGameAlert"]');
   await expect(pause).toBeVisible();
   await expect(pause.locator("h2")).toHaveText("Pause");
-  await page.waitForTimeout(60);
+  await connectedDialog(page, "cancelGameAlert");
   await shot(page, "pause-night");
   const nightPage = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   await pause.locator('[data-action="gameTheme"]').tap();

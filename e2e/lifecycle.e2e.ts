@@ -3,7 +3,7 @@
 // listeners, DOM nodes, pending timers and frames, running animations), and the screen is kept
 // awake exactly while the game screen is up.
 import { expect, test, type CDPSession, type Page } from "@playwright/test";
-import { storedBefore } from "./play";
+import { connectedDialog, storedBefore } from "./play";
 
 const TRIPS = 100;
 /** Polls that look again soon: the wake lock's answer comes within a few milliseconds. */
@@ -153,7 +153,7 @@ async function roundTrip(page: Page, trip: number): Promise<void> {
   else await page.keyboard.press("Escape");
   const pause = page.locator('[data-dialog="cancelGameAlert"]');
   await expect(pause).toBeVisible();
-  await page.waitForTimeout(60); // the dialog's buttons are connected 50 ms after it opens
+  await connectedDialog(page, "cancelGameAlert");
   await pause.locator('[data-action="goHome"]').tap();
   await expect(game).toHaveCount(0);
   await expect.poll(async () => (await watched(page)).wake.held, FAST).toBe(0);

@@ -1,5 +1,5 @@
 // Small moves shared by the browser journeys.
-import { expect, type Locator, type Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 
 /**
  * Records the game finds stored, each under its key as JSON, where nothing is stored under
@@ -41,13 +41,19 @@ export function openedLinks(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 }
 
-/** Opens a dialog by a control's tap and waits until its buttons work (50 ms after it opens). */
+/**
+ * The open dialog of that field, once its buttons work: until then a tap on them does nothing,
+ * and the dialog says it is ready by carrying data-connected.
+ */
+export async function connectedDialog(page: Page, field: string): Promise<Locator> {
+  await page.locator(`[data-dialog="${field}"][data-connected]`).waitFor();
+  return page.locator(`[data-dialog="${field}"]`);
+}
+
+/** Opens a dialog by a control's tap and waits until its buttons work. */
 export async function openDialog(page: Page, action: string, field: string): Promise<Locator> {
   await page.locator(`[data-action="${action}"]`).first().tap();
-  const dialog = page.locator(`[data-dialog="${field}"]`);
-  await expect(dialog).toBeVisible();
-  await page.waitForTimeout(60);
-  return dialog;
+  return connectedDialog(page, field);
 }
 
 /** Waits until no slide is running on the board. */

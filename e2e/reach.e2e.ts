@@ -2,7 +2,14 @@
 // motion when asked for, and an accessibility audit of every screen and dialog in both themes.
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
-import { emptyCells, openDialog, playedBefore, settle, storedBefore } from "./play";
+import {
+  connectedDialog,
+  emptyCells,
+  openDialog,
+  playedBefore,
+  settle,
+  storedBefore,
+} from "./play";
 
 /** A saved game one placement from its end: the last empty cell, and no merge anywhere. */
 const LAST_MOVE = {
@@ -161,28 +168,42 @@ test("with less motion asked for, nothing moves for ever and tiles fade instead 
   expect(await endless()).toBe(0);
 });
 
-test.describe("the accessibility audit finds nothing serious", () => {
+/**
+ * What axe finds on the page as it stands, every impact, each as "where: impact rule (elements)".
+ * The page turns zoom off on purpose (user-scalable=no, maximum-scale=1 in index.html): the
+ * game's layout is a fixed 440-px page, scaled as a whole to fit the window. Until that is
+ * revisited, the one rule that asks for zoom, meta-viewport, is left out here; every other
+ * rule stands, meta-viewport-large among them.
+ */
+async function auditFindings(page: Page, where: string): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"])
+    .disableRules(["meta-viewport"])
+    .analyze();
+  return violations.map(
+    (v) => `${where}: ${v.impact} ${v.id} (${v.nodes.map((n) => n.target.join(" ")).join(", ")})`,
+  );
+}
+
+/** The player's theme, stored before each load. */
+async function inTheme(page: Page, theme: "night" | "day"): Promise<void> {
+  await page.addInitScript((name) => {
+    localStorage.setItem("theme", JSON.stringify({ theme: name }));
+  }, theme);
+}
+
+test.describe("the accessibility audit finds nothing", () => {
   for (const theme of ["night", "day"] as const) {
     test(`on every screen and dialog in the ${theme} theme`, async ({ page }) => {
       test.setTimeout(60_000);
       await playedBefore(page);
       await storedBefore(page, { game: LAST_MOVE });
-      await page.addInitScript((name) => {
-        localStorage.setItem("theme", JSON.stringify({ theme: name }));
-      }, theme);
+      await inTheme(page, theme);
       const found: string[] = [];
-      const audit = async (where: string) => {
-        const { violations } = await new AxeBuilder({ page })
-          .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
-          .analyze();
-        for (const v of violations) {
-          if (v.impact === "serious" || v.impact === "critical") {
-            found.push(`${where}: ${v.id} (${v.nodes.map((n) => n.target.join(" ")).join(", ")})`);
-          }
-        }
-      };
+      const audit = async (where: string) => found.push(...(await auditFindings(page, where)));
       await page.goto("/?games=out");
       await expect(page.locator("html")).toHaveAttribute("data-theme", theme);
+      // Past the home screen's entry, once its controls have come in.
       await page.waitForTimeout(800);
       await audit("home");
       for (const [action, field] of [
@@ -205,10 +226,26 @@ test.describe("the accessibility audit finds nothing serious", () => {
       await expect(page.locator('[data-dialog="cancelGameAlert"]')).toHaveCount(0);
       const [last] = await emptyCells(page);
       await page.locator(`[data-cell="${last}"]`).tap();
+      // The post-game ad comes at once and covers the game-over dialog that opens beneath it:
+      // the ad is audited as it plays, the dialog once the ad is closed.
+      const ad = page.locator('[data-ad="rewarded"]');
+      await expect(ad).toBeVisible();
+      await audit("post-game ad");
       await expect(page.locator('[data-dialog="gameOverAlert"]')).toBeVisible({ timeout: 10_000 });
-      await page.waitForTimeout(60);
+      await connectedDialog(page, "gameOverAlert");
+      await ad.locator('[data-action="closeAd"]').tap();
+      await expect(ad).toHaveCount(0);
       await audit("gameOverAlert");
       expect(found).toEqual([]);
+    });
+
+    test(`in the tutorial in the ${theme} theme`, async ({ page }) => {
+      await inTheme(page, theme);
+      await page.goto("/");
+      await page.locator('[data-action="playGame"]').tap();
+      await expect(page.locator('[data-field="tutorialMessage"]')).toBeVisible();
+      await expect(page.locator(".pointer.hand")).toBeVisible();
+      expect(await auditFindings(page, "tutorial")).toEqual([]);
     });
   }
 });

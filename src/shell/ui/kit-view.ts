@@ -39,6 +39,7 @@ function dialogView(
       aria-modal="true"
       aria-labelledby=${headerId}
       data-dialog=${content.field}
+      ?data-connected=${dialog.connected}
     >
       <h2 id=${headerId}>${content.header}</h2>
       ${content.body ? html`<div class="body">${content.body.map(lineView)}</div>` : nothing}
