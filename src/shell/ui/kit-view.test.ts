@@ -11,6 +11,7 @@ import { Ui } from "./ui";
 function setUp() {
   const loop = new ManualLoop();
   const ui = new Ui(loop);
+  ui.dialogs.raise("screen");
   loop.setRenderer(() => render(kitView(ui, loop), document.body));
   const taps: string[] = [];
   const content = (field: string): DialogContent => ({
@@ -21,7 +22,7 @@ function setUp() {
   /** Opens a dialog in an event of its own, as a screen does. */
   const open = (field: string) => {
     let dialog: Dialog | undefined;
-    loop.handle(() => (dialog = ui.dialogs.show(content(field))));
+    loop.handle(() => (dialog = ui.dialogs.show("screen", content(field))));
     return dialog!;
   };
   const element = (field: string) => document.querySelector(`[data-dialog="${field}"]`);
@@ -35,25 +36,24 @@ describe("a dialog's connection on the page", () => {
 
   it("is marked with data-connected exactly when its buttons start to work", () => {
     const { loop, taps, open, element, tap } = setUp();
-    open("first");
-    loop.advance(CONNECT_MS - 20);
-    // A second dialog opened later connects on its own clock.
-    open("second");
+    const first = open("first");
+    loop.advance(CONNECT_MS - 1);
     expect(element("first")!.getAttribute("role")).toBe("dialog");
     expect(element("first")!.hasAttribute("data-connected")).toBe(false);
-    loop.advance(19);
     tap("first");
-    expect(element("first")!.hasAttribute("data-connected")).toBe(false);
     expect(taps).toEqual([]);
 
     loop.advance(1);
     expect(element("first")!.hasAttribute("data-connected")).toBe(true);
-    expect(element("second")!.hasAttribute("data-connected")).toBe(false);
     tap("first");
-    tap("second");
     expect(taps).toEqual(["first"]);
 
-    loop.advance(CONNECT_MS - 20);
+    // The next dialog connects on its own clock.
+    loop.handle(() => first.close());
+    open("second");
+    loop.advance(CONNECT_MS - 1);
+    expect(element("second")!.hasAttribute("data-connected")).toBe(false);
+    loop.advance(1);
     expect(element("second")!.hasAttribute("data-connected")).toBe(true);
     tap("second");
     expect(taps).toEqual(["first", "second"]);
