@@ -8,7 +8,7 @@ import { CHROMIUM_ARGS, chromiumPath } from "../e2e/browser";
 export { settle } from "../e2e/play";
 
 const PORT = 4176;
-export const BASE = `http://127.0.0.1:${PORT}`;
+const BASE = `http://127.0.0.1:${PORT}`;
 export const THROTTLE = 4;
 
 /** The median of several runs, with the lowest and highest beside it. */
