@@ -10,7 +10,18 @@ import { createNodeResolver, importX } from "eslint-plugin-import-x";
 import globals from "globals";
 import tseslint from "typescript-eslint";
 
-/** Import rules for one folder: each entry a pattern of import paths it may not use, and why. */
+/**
+ * An import path pattern a folder may not use, and why.
+ * @typedef {[regex: string, message: string]} Forbidden
+ */
+
+/**
+ * Import rules for one folder: each entry a pattern of import paths it may not use, and why.
+ * @param {string[]} files
+ * @param {Forbidden[]} forbidden
+ * @param {string[]} [ignores]
+ * @returns {import("eslint").Linter.Config}
+ */
 function layer(files, forbidden, ignores = []) {
   return {
     files,
@@ -25,11 +36,15 @@ function layer(files, forbidden, ignores = []) {
   };
 }
 
+/** @type {Forbidden} */
 const platformChoice = [
   "/platform/(web|native)(/|$)",
   "only src/main.ts chooses the platform; use the port interfaces",
 ];
-/** Any import that climbs out of the folder into one of the named ones. */
+/**
+ * Any import that climbs out of the folder into one of the named ones.
+ * @param {string[]} folders
+ */
 const into = (folders) => `^(\\.\\./)+(${folders.join("|")})(/|$)`;
 
 export default tseslint.config(

@@ -1,12 +1,12 @@
 // Build settings: every identifier and studio text the game ships with.
 // Change a value here and rebuild; nothing else in the code spells these out.
-import { version } from "./package.json";
+import packageJson from "./package.json" with { type: "json" };
 
 export const settings = {
   /** The app's name on the phone. */
   appName: "Mergolin",
   /** Shown in the settings footer and the feedback mail. */
-  version,
+  version: packageJson.version,
   supportEmail: "support@mergolin.example",
   /** The Android application id; also the store pages' `id`. */
   packageId: "com.mergolin.game",

@@ -1,7 +1,8 @@
+import { fileURLToPath } from "node:url";
 import { VitePWA } from "vite-plugin-pwa";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
-import { settings } from "./settings";
+import { settings } from "./settings.ts";
 
 /** The look the page has before the player's theme is applied: the night backdrop. */
 const NIGHT = "#1d2233";
@@ -40,6 +41,19 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * The game reads one field of package.json, the version (through settings.ts). A JSON module
+ * has a default export only, and the bundle would carry all of the file for it: the game is
+ * given the version alone.
+ */
+function packageVersionOnly(): Plugin {
+  const packageJson = fileURLToPath(new URL("./package.json", import.meta.url));
+  return {
+    name: "mergolin-package-version-only",
+    load: (id) => (id === packageJson ? JSON.stringify({ version: settings.version }) : null),
+  };
+}
+
 // `vite build --mode android` builds for the Android app, which has its own frame around the
 // page: no service worker there (the app's files are on the phone) and Capacitor's bridge sets
 // up the page itself, so the browser's policy is left out.
@@ -52,8 +66,9 @@ export default defineConfig(({ mode }) => ({
     // Every browser the game runs in (Android's web view included) preloads modules itself.
     modulePreload: { polyfill: false },
   },
-  plugins:
-    mode === "android"
+  plugins: [
+    packageVersionOnly(),
+    ...(mode === "android"
       ? []
       : [
           contentSecurityPolicy(),
@@ -91,7 +106,8 @@ export default defineConfig(({ mode }) => ({
               cleanupOutdatedCaches: true,
             },
           }),
-        ],
+        ]),
+  ],
   preview: {
     host: "127.0.0.1",
   },

@@ -10,7 +10,7 @@ import { connectedDialog } from "../e2e/play";
 export { settle } from "../e2e/play";
 
 const PORT = 4176;
-export const BASE = `http://127.0.0.1:${PORT}`;
+const BASE = `http://127.0.0.1:${PORT}`;
 export const THROTTLE = 4;
 
 /** The median of several runs, with the lowest and highest beside it. */

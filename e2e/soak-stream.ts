@@ -95,7 +95,7 @@ export interface SoakOptions {
 }
 
 /** A fault the stream found, with the way back to it. */
-export class SoakFault extends Error {}
+class SoakFault extends Error {}
 
 /** The page went away (to the page before it) while something was asked of it. */
 function isPageGone(error: unknown): boolean {
