@@ -12,7 +12,7 @@ export interface Slide extends Tile {
   readonly value: number;
 }
 
-export interface Pass {
+interface Pass {
   /** The neighbours taken in this pass, in the order they were tried. */
   readonly absorbed: readonly Slide[];
   /** What the centre holds after the pass. */

@@ -2,14 +2,14 @@
 import { RANDOM_TOKEN, type NumberToken } from "./types";
 
 /** Chance that a new number is the random token. */
-export const RANDOM_TOKEN_CHANCE = 0.05;
+const RANDOM_TOKEN_CHANCE = 0.05;
 
 /** Every fresh game opens with 1 to place and 2 on offer. */
 export const OPENING_CURRENT = 1;
 export const OPENING_NEXT = 2;
 
 /** The tutorial's fixed deal: it places 1, 1, 2, 3, 3, 2, 2, then offers 1 with 3 after it. */
-export const TUTORIAL_DEAL: readonly number[] = [1, 1, 2, 3, 3, 2, 2, 1, 3];
+const TUTORIAL_DEAL: readonly number[] = [1, 1, 2, 3, 3, 2, 2, 1, 3];
 
 /** The draw at which the tutorial deal has done its work. */
 export const TUTORIAL_DONE_AT = 8;

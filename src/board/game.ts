@@ -27,11 +27,11 @@ import {
 } from "./types";
 
 /** Score per award step: every 100 points reached pays coins at the end of the game. */
-export const SCORE_PER_AWARD_STEP = 100;
+const SCORE_PER_AWARD_STEP = 100;
 /** Coins paid per award step reached. */
-export const COINS_PER_AWARD_STEP = 10;
+const COINS_PER_AWARD_STEP = 10;
 /** A move ending on a tile this high counts toward the "bestNumbers" achievements. */
-export const BIG_TILE = 6;
+const BIG_TILE = 6;
 
 export class Game {
   /** The board; no rows until a game is started or a saved one arrives. */

@@ -29,8 +29,3 @@ export type Move =
       readonly cascade: Cascade;
       readonly cost: number;
     };
-
-/** The cascade a move ran, if any. */
-export function cascadeOf(move: Move): Cascade | undefined {
-  return move.kind === "placed" || move.kind === "rocketed" ? move.cascade : undefined;
-}

@@ -5,7 +5,7 @@ import type { Move } from "./move";
 import type { BoardProfile, TutorialScript, TutorialStep } from "./ports";
 import { COLS, ROWS, TOP_TILE, type Grid, type NumberToken } from "./types";
 
-export class FakeProfile implements BoardProfile {
+class FakeProfile implements BoardProfile {
   constructor(
     public coins: number,
     public tutorialActive: boolean,
@@ -13,7 +13,7 @@ export class FakeProfile implements BoardProfile {
 }
 
 /** A script that directs taps through its steps, one tap each, and then lets go. */
-export class FakeTutorial implements TutorialScript {
+class FakeTutorial implements TutorialScript {
   /** Index of the current step. */
   step = 0;
 
@@ -33,7 +33,7 @@ export class FakeTutorial implements TutorialScript {
 }
 
 /** Hands out the numbers a test queued, and fails loudly on a draw nobody queued. */
-export class ScriptedRandom {
+class ScriptedRandom {
   private readonly queue: number[] = [];
   /** Draws made so far. */
   drawn = 0;
@@ -99,7 +99,7 @@ export function freshGame(options: HarnessOptions = {}): Harness {
  * Reads a board drawn as rows of cells separated by spaces: "." is empty,
  * "*" the top tile, anything else a tile value. Rows left out are empty.
  */
-export function parseBoard(picture: string): Grid {
+function parseBoard(picture: string): Grid {
   const lines = picture
     .split("\n")
     .map((line) => line.trim())

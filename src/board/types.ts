@@ -8,7 +8,7 @@ export const TOP_TILE = 26;
 export const RANDOM_TOKEN = "?";
 
 /** 0 is an empty cell, 1 to 25 a tile, 26 the top tile. */
-export type CellValue = number;
+type CellValue = number;
 /** Row 0 is the top row, column 0 the left column. */
 export type Grid = CellValue[][];
 /** A number on offer: a tile value, or the random token. */

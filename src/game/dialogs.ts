@@ -62,7 +62,7 @@ export interface GameOverActions {
   restartNewGame(): void;
 }
 
-export function gameOverHeader(newBest: boolean, draw: number): string {
+function gameOverHeader(newBest: boolean, draw: number): string {
   if (newBest) return "New Best!";
   return draw > 0.5 ? "Fantastic!" : "Amazing!";
 }

@@ -18,7 +18,7 @@ import { gameOverDialog } from "./dialogs";
 import type { GameState } from "./game-state";
 
 /** The dialog opens this long after the end of the game. */
-export const GAME_OVER_DIALOG_MS = 2000;
+const GAME_OVER_DIALOG_MS = 2000;
 
 export interface GameOverSettings {
   /** The rewarded ad unit shown after a game. */

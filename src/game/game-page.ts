@@ -22,7 +22,7 @@ import { GameOver, type GameOverSettings } from "./game-over";
 import { GAME_SCREEN, GAME_STATES, type GameState } from "./game-state";
 
 /** The placement highlight is cleared this long after the tap. */
-export const HIGHLIGHT_MS = 190;
+const HIGHLIGHT_MS = 190;
 
 /** Shows the slides of a move: the board view in the app, a fake in tests. */
 export interface SlidePlayer {

@@ -27,7 +27,7 @@ import { TutorialService } from "../shell/tutorial";
 import { Ui } from "../shell/ui/ui";
 import { BackDispatcher } from "../shell/platform/back-dispatcher";
 
-export const TEST_IDS = {
+const TEST_IDS = {
   leaderboardId: "board",
   achievementIds: {
     gamesPlayed: ["gp1", "gp2", "gp3", "gp4"],
@@ -36,13 +36,13 @@ export const TEST_IDS = {
   },
 };
 
-export const TEST_SETTINGS = {
+const TEST_SETTINGS = {
   gameOverAdUnit: "unit/game-over",
   adLoadTimeoutMs: 15000,
   storeWebUrl: "https://store.example/details?id=test.app",
 };
 
-export const HOME_SETTINGS = {
+const HOME_SETTINGS = {
   version: "1.2.3",
   credit: "by the studio",
   supportEmail: "help@studio.example",
@@ -53,7 +53,7 @@ export const HOME_SETTINGS = {
 };
 
 /** Slides that stay running until the test ends them. */
-export class HeldSlides implements SlidePlayer {
+class HeldSlides implements SlidePlayer {
   readonly running: { slide: Slide; ended: () => void }[] = [];
   play(slides: readonly Slide[], ended: () => void): void {
     for (const slide of slides) this.running.push({ slide, ended });
@@ -67,7 +67,7 @@ export class HeldSlides implements SlidePlayer {
 }
 
 /** The back key, counting who listens: a screen that has been left holds no subscription. */
-export class CountingBack extends BackDispatcher {
+class CountingBack extends BackDispatcher {
   subscribers = 0;
 
   override subscribe(priority: number, handler: () => void): () => void {
@@ -86,7 +86,7 @@ export class CountingBack extends BackDispatcher {
 export type Stored = Partial<Record<RecordKey, unknown>>;
 
 /** Game screens with their flow and held slides, drawn as nothing. */
-export function heldGameScreens(slides: HeldSlides, made: () => void): GameScreenCode {
+function heldGameScreens(slides: HeldSlides, made: () => void): GameScreenCode {
   return {
     openGameScreen: (deps) => {
       made();

@@ -17,11 +17,11 @@ function devicePixels(logical: number, ratio: number): string {
   return String(logical * ratio);
 }
 
-export function feedbackSubject(version: string): string {
+function feedbackSubject(version: string): string {
   return `Feedback Mergolin ${version}`;
 }
 
-export function feedbackBody(version: string, device: DeviceInfo, screen: ScreenSize): string {
+function feedbackBody(version: string, device: DeviceInfo, screen: ScreenSize): string {
   const w = devicePixels(screen.width, screen.pixelRatio);
   const h = devicePixels(screen.height, screen.pixelRatio);
   const lines = [
@@ -43,7 +43,7 @@ export function feedbackBody(version: string, device: DeviceInfo, screen: Screen
  * digits and - _ . ! ~ * ' ( ) as % and two uppercase hex digits. A lone
  * surrogate (which has no UTF-8 form) is sent as the replacement character.
  */
-export function encodeComponent(text: string): string {
+function encodeComponent(text: string): string {
   return encodeURIComponent(
     text.replace(/[\uD800-\uDFFF]/g, (c, i: number, s: string) => {
       const code = c.charCodeAt(0);

@@ -60,15 +60,15 @@ const HOME_STATES: StateTable<HomeState> = {
 export const HOME_SCREEN = "home";
 
 /** Every entry rests in "entering" this long. */
-export const ENTRY_MS = 700;
+const ENTRY_MS = 700;
 /** Play opens the game screen this long after the tap. */
-export const OPEN_GAME_MS = 50;
+const OPEN_GAME_MS = 50;
 /** The automatic rating prompt falls due this long after entry. */
-export const RATING_PROMPT_MS = 1400;
+const RATING_PROMPT_MS = 1400;
 /** The prompt comes after every sixth game started. */
-export const RATING_EVERY = 6;
+const RATING_EVERY = 6;
 /** Coins a rewarded ad pays. */
-export const AD_REWARD = 200;
+const AD_REWARD = 200;
 
 export interface HomeSettings {
   version: string;

@@ -18,7 +18,7 @@ import {
 } from "./records";
 
 /** Time between the last record read and the end of `init`. */
-export const INIT_DONE_MS = 100;
+const INIT_DONE_MS = 100;
 
 /** Gives every screen the look of a theme. */
 export interface ThemeApplier {

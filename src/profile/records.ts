@@ -131,7 +131,7 @@ function decodeAuth(stored: unknown): boolean | undefined {
 }
 
 /** Coins a player starts with, and gets again at start-up after running out. */
-export const STARTING_COINS = 200;
+const STARTING_COINS = 200;
 
 export const RECORDS = {
   theme: single<ThemeName>("theme", "theme", "night", isTheme),

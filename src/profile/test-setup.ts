@@ -21,7 +21,7 @@ export const GAMES_IDS: GamesIds = {
 };
 
 /** Memory storage that also keeps every write, in order, as (key, parsed record). */
-export class RecordingStorage extends MemoryStorage {
+class RecordingStorage extends MemoryStorage {
   readonly writes: [string, unknown][] = [];
 
   override write(key: string, value: string, done: () => void): void {

@@ -6,7 +6,7 @@
 // nothing has moved since (`moveIfUnchanged`).
 import type { Dialog, DialogContent, DialogOwner, Dialogs } from "./ui/dialog";
 
-export interface StateRule<S extends string> {
+interface StateRule<S extends string> {
   /** The states this one may move to. */
   readonly to: readonly S[];
   /** The dialog (by its field) that may be open in this state; none without it. */

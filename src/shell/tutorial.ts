@@ -9,7 +9,7 @@
 import type { TutorialScript, TutorialStep } from "../board/ports";
 
 /** Which pointer picture the tutorial layer shows for a step. */
-export type TutorialPointer = "hand" | "peace";
+type TutorialPointer = "hand" | "peace";
 
 export interface TutorialScriptStep extends TutorialStep {
   readonly pointer: TutorialPointer;

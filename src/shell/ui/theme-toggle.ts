@@ -7,7 +7,7 @@ import { icon, type Picture } from "./pictures";
 export const THEME_BUTTON = "gameTheme";
 
 /** The moon stands for the night theme, the sun for the day theme. */
-export function themePicture(theme: ThemeName): Picture {
+function themePicture(theme: ThemeName): Picture {
   return icon(theme === "night" ? "moon" : "sun");
 }
 
