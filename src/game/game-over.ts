@@ -79,13 +79,13 @@ export class GameOver {
     this.owed = true;
     this.due = this.timers.after(GAME_OVER_DIALOG_MS, () => {
       this.due = undefined;
-      this.callGameOverScreen(newBest);
+      this.openDialog(newBest);
     });
-    this.callAd();
+    this.showAd();
   }
 
   /** The post-game ad, loaded and shown without asking; failures pass silently. */
-  private callAd(): void {
+  private showAd(): void {
     const { state } = this.host;
     if (!state.moveTo("ad")) return;
     const round = this.host.round();
@@ -102,7 +102,8 @@ export class GameOver {
     );
   }
 
-  private callGameOverScreen(newBest: boolean): void {
+  /** The game-over dialog; the coins are paid as it is built. */
+  private openDialog(newBest: boolean): void {
     const { game, state } = this.host;
     const opened = state.moveTo(
       "gameOver",
@@ -128,9 +129,9 @@ export class GameOver {
   openLeaderboard(): void {
     const { games, profile } = this.deps;
     const ask = ++this.leaderboardAsks;
-    games.isSigned((signedIn) => {
+    games.askSignedIn((signedIn) => {
       if (ask !== this.leaderboardAsks || this.host.state.current !== "gameOver") return;
-      if (profile.loggedIn && signedIn) games.authLeaderboard();
+      if (profile.loggedIn && signedIn) games.showLeaderboard();
     });
   }
 

@@ -86,7 +86,7 @@ export class GamePage {
       platform.lifecycle.onResume(() => this.appResume()),
     ];
     platform.wakeLock.keepAwake();
-    this.initGame(!profile.tutorialActive && profile.saved);
+    this.startGame(!profile.tutorialActive && profile.saved);
   }
 
   get currentState(): GameState {
@@ -98,7 +98,7 @@ export class GamePage {
   }
 
   /** Starts a game on this screen: a fresh one, the saved one, or the tutorial. */
-  private initGame(continuing: boolean): void {
+  private startGame(continuing: boolean): void {
     const { profile, games } = this.deps;
     this.gameOver.settle();
     this.round += 1;
@@ -253,7 +253,7 @@ export class GamePage {
   reload(): void {
     if (this.currentState === "left") return;
     this.deps.profile.clearSavedGame();
-    this.initGame(false);
+    this.startGame(false);
   }
 
   goHome(): void {

@@ -199,11 +199,11 @@ export class HomePage {
   // ---- Leaderboard, achievements, sign-in ----
 
   openLeaderboard(): void {
-    this.openDisplay("leaderboards", () => this.deps.games.authLeaderboard());
+    this.openDisplay("leaderboards", () => this.deps.games.showLeaderboard());
   }
 
   openAchievements(): void {
-    this.openDisplay("achievements", () => this.deps.games.authAchievement());
+    this.openDisplay("achievements", () => this.deps.games.showAchievements());
   }
 
   showGoogleToast(what: string): void {
@@ -245,7 +245,7 @@ export class HomePage {
    */
   private openDisplay(what: string, open: () => void): void {
     const ask = ++this.displayAsks;
-    this.deps.games.isSigned((signedIn) => {
+    this.deps.games.askSignedIn((signedIn) => {
       if (ask !== this.displayAsks || !this.isIdle()) return;
       if (this.deps.profile.loggedIn && signedIn) open();
       else if (this.openPlayGames()) this.showGoogleToast(what);

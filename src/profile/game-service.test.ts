@@ -82,7 +82,7 @@ describe("loading the profile at start-up", () => {
     const store = new HeldStore();
     const loop = new ManualLoop();
     const themes: string[] = [];
-    const gateway = { authGPGS: vi.fn(), logoutGPGS: vi.fn() };
+    const gateway = { signIn: vi.fn(), signOut: vi.fn() };
     const profile = new GameService(store, { setTheme: (n) => themes.push(n) }, gateway, loop);
     const done = vi.fn();
     // The shell draws its first frame on `loaded`: by then the fields hold what was stored.

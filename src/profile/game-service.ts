@@ -25,7 +25,7 @@ export interface ThemeApplier {
   setTheme(name: ThemeName): void;
 }
 
-export type SignInGateway = Pick<GooglePlayService, "authGPGS" | "logoutGPGS">;
+export type SignInGateway = Pick<GooglePlayService, "signIn" | "signOut">;
 
 type Loaded = { [K in RecordKey]?: RecordValue<K> };
 
@@ -140,12 +140,12 @@ export class GameService implements BoardProfile {
   googleLogin(done: () => void): void {
     if (this.loggedIn) {
       this.loggedIn = false;
-      this.googleService.logoutGPGS();
+      this.googleService.signOut();
       this.writeAuth();
       done();
       return;
     }
-    this.googleService.authGPGS((result) => {
+    this.googleService.signIn((result) => {
       this.loggedIn = result === SIGN_IN_SUCCESS;
       this.writeAuth();
       done();
@@ -207,7 +207,7 @@ export class GameService implements BoardProfile {
 
   /** A stored sign-in is renewed without waiting; only a refusal changes anything. */
   private renewSignIn(): void {
-    this.googleService.authGPGS((result) => {
+    this.googleService.signIn((result) => {
       if (result === SIGN_IN_SUCCESS) return;
       this.loggedIn = false;
       this.writeAuth();

@@ -45,10 +45,10 @@ describe("reports and displays", () => {
     ],
     [
       "the leaderboard",
-      (g) => g.authLeaderboard(),
+      (g) => g.showLeaderboard(),
       [{ kind: "showLeaderboard", leaderboardId: "board" }],
     ],
-    ["the achievements", (g) => g.authAchievement(), [{ kind: "showAchievements" }]],
+    ["the achievements", (g) => g.showAchievements(), [{ kind: "showAchievements" }]],
   ];
   const statuses: [FakeAnswer, string][] = [
     ["yes", "signed in"],
@@ -92,11 +92,11 @@ describe("reports and displays", () => {
     ["no", [false]],
     ["never", []],
     ["fail", []],
-  ] as [FakeAnswer, boolean[]][])("isSigned with the client answering %s", (status, heard) => {
+  ] as [FakeAnswer, boolean[]][])("askSignedIn with the client answering %s", (status, heard) => {
     const { loop, client, service } = gateway();
     client.status = status;
     const answers: boolean[] = [];
-    service.isSigned((signedIn) => answers.push(signedIn));
+    service.askSignedIn((signedIn) => answers.push(signedIn));
     expect(answers).toEqual([]);
     loop.flush();
     expect(answers).toEqual(heard);
@@ -110,7 +110,7 @@ describe("signing in through the gateway", () => {
       const { loop, log, client, service } = gateway();
       client.signInResult = result;
       const answer = vi.fn();
-      service.authGPGS(answer);
+      service.signIn(answer);
       expect(answer).not.toHaveBeenCalled();
       loop.flush();
       expect(answer).toHaveBeenCalledExactlyOnceWith(result);
@@ -122,7 +122,7 @@ describe("signing in through the gateway", () => {
     const { loop, log, client, service } = gateway();
     client.signInResult = "fail";
     const answer = vi.fn();
-    service.authGPGS(answer);
+    service.signIn(answer);
     loop.flush();
     expect(answer).toHaveBeenCalledExactlyOnceWith("");
     expect(log.error).toHaveBeenCalledOnce();
@@ -130,7 +130,7 @@ describe("signing in through the gateway", () => {
 
   it("signs out without asking anything", () => {
     const { client, service } = gateway();
-    service.logoutGPGS();
+    service.signOut();
     expect(client.calls).toEqual([{ kind: "signOut" }]);
   });
 });

@@ -31,7 +31,7 @@ export class GooglePlayService {
   }
 
   /** Starts a sign-in and yields the client's result text; "" when the call itself failed. */
-  authGPGS(answer: (result: string) => void): void {
+  signIn(answer: (result: string) => void): void {
     this.googlePlay.signIn(
       (result) => this.loop.post(() => answer(result)),
       (error) => {
@@ -42,31 +42,25 @@ export class GooglePlayService {
   }
 
   /** Yields whether the client says signed in; a failed question never answers. */
-  isSigned(answer: (signedIn: boolean) => void): void {
+  askSignedIn(answer: (signedIn: boolean) => void): void {
     this.googlePlay.isAuthenticated(
       (signedIn) => this.loop.post(() => answer(signedIn)),
       () => undefined,
     );
   }
 
-  logoutGPGS(): void {
+  signOut(): void {
     this.googlePlay.signOut();
   }
 
-  authLeaderboard(): void {
-    this.whenSigned(() => this.openLeaderboard());
+  /** Shows the leaderboard, once the client says signed in. */
+  showLeaderboard(): void {
+    this.whenSigned(() => this.googlePlay.showLeaderboard(this.leaderboardId));
   }
 
-  openLeaderboard(): void {
-    this.googlePlay.showLeaderboard(this.leaderboardId);
-  }
-
-  authAchievement(): void {
-    this.whenSigned(() => this.openAchievements());
-  }
-
-  openAchievements(): void {
-    this.googlePlay.showAchievements();
+  /** Shows the player's achievements, once the client says signed in. */
+  showAchievements(): void {
+    this.whenSigned(() => this.googlePlay.showAchievements());
   }
 
   submitToLeaderboard(score: number): void {
@@ -81,7 +75,7 @@ export class GooglePlayService {
   }
 
   private whenSigned(action: () => void): void {
-    this.isSigned((signedIn) => {
+    this.askSignedIn((signedIn) => {
       if (signedIn) action();
     });
   }

@@ -63,7 +63,7 @@ describe("storage that never answers", () => {
 
   it("start-up still finishes, with the defaults", () => {
     const { loop, storage } = rig();
-    const games = { authGPGS: vi.fn(), logoutGPGS: vi.fn() };
+    const games = { signIn: vi.fn(), signOut: vi.fn() };
     const profile = new GameService(storage, { setTheme: vi.fn() }, games, loop);
     const done = vi.fn();
     profile.init(done);
