@@ -1,7 +1,7 @@
 // Reading the device from the browser's client hints and its user-agent string, for the feedback
 // mail: a chunk of its own, loaded when the mail is first asked for.
 import type { DeviceInfo } from "../ports";
-import type { ClientHints, DeviceHost } from "./device";
+import type { ClientHints, DeviceHost } from "./device-host";
 
 /** The facts from the client hints where they have them, the user-agent string for the rest. */
 export function describeDevice(host: DeviceHost, hints: ClientHints): DeviceInfo {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { ManualLoop } from "../../manual-loop";
 import type { DeviceInfo } from "../ports";
-import { HINTS_DEADLINE_MS, WebDevice, type DeviceHost, type ScreenHost } from "./device";
+import { HINTS_DEADLINE_MS, WebDevice, type ScreenHost } from "./device";
 import { describeDevice } from "./device-description";
+import type { DeviceHost } from "./device-host";
 import { Lazy } from "../../lazy";
 
 const PIXEL_7 =

@@ -1,21 +1,8 @@
 import type { EventLoop } from "../../loop";
 import type { DeviceInfo, DevicePort } from "../ports";
 import type { describeDevice } from "./device-description";
+import type { ClientHints, DeviceHost } from "./device-host";
 import { Lazy } from "../../lazy";
-
-/** What the high-entropy client hints may answer; any field can be missing or empty. */
-export interface ClientHints {
-  platform?: unknown;
-  platformVersion?: unknown;
-  model?: unknown;
-}
-
-/** The parts of the navigator read here; all of them may be missing. */
-export interface DeviceHost {
-  userAgent?: string;
-  platform?: string;
-  userAgentData?: { getHighEntropyValues?: (hints: string[]) => Promise<ClientHints> };
-}
 
 /** The parts of the window read for the screen's size. */
 export interface ScreenHost {
