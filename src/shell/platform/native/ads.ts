@@ -7,7 +7,8 @@ import {
 import { Capacitor } from "@capacitor/core";
 import type { EventLoop } from "../../loop";
 import type { Logger, RewardedAd, RewardedAdsPort, RewardEvent, Unsubscribe } from "../ports";
-import { attempt, listen } from "./plugin-calls";
+import { attempt } from "../calls";
+import { listen } from "./plugin-calls";
 
 /** What the ads use of the AdMob plugin. */
 export type AdMobRewardPlugin = Pick<AdMobPlugin, "initialize"> &

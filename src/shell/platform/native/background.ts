@@ -1,6 +1,6 @@
 import { App, type AppPlugin } from "@capacitor/app";
 import type { AppBackgroundPort } from "../ports";
-import { quietly } from "./plugin-calls";
+import { quietly } from "../calls";
 
 /** Sends the app to the background as the home key would; the game stays as it was. */
 export class NativeBackground implements AppBackgroundPort {

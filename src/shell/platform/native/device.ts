@@ -1,7 +1,7 @@
 import { Device, type DevicePlugin } from "@capacitor/device";
 import type { EventLoop } from "../../loop";
 import type { DeviceInfo, DevicePort } from "../ports";
-import { attempt } from "./plugin-calls";
+import { attempt } from "../calls";
 
 /** The parts of the window read for the screen's size. */
 export interface ScreenHost {

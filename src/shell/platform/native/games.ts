@@ -1,7 +1,7 @@
 import { registerPlugin } from "@capacitor/core";
 import type { EventLoop } from "../../loop";
 import type { GamesClient, Logger } from "../ports";
-import { attempt, quietly } from "./plugin-calls";
+import { attempt, quietly } from "../calls";
 
 /**
  * Our own plugin over Play Games Services (native/android/GamesPlugin.java).

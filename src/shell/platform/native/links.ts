@@ -2,7 +2,7 @@ import { AppLauncher, type AppLauncherPlugin } from "@capacitor/app-launcher";
 import type { EventLoop } from "../../loop";
 import type { LinkRules } from "../link-kinds";
 import type { LinkPort } from "../ports";
-import { attempt, quietly } from "./plugin-calls";
+import { attempt, quietly } from "../calls";
 
 /**
  * External links on Android, handed to whichever app takes them: the mail app,

@@ -1,21 +1,6 @@
-// How the native ports call their plugins: a plugin call that throws at once is
-// treated like one that rejects, and nothing a plugin does is let through to
-// the game.
+// The native ports' plugin listeners: a plugin hands a listener's handle over only later.
 import type { PluginListenerHandle } from "@capacitor/core";
-
-/** Starts a plugin call now; a synchronous throw comes back as a rejected promise. */
-export function attempt<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return Promise.resolve(call());
-  } catch (error) {
-    return Promise.reject(error);
-  }
-}
-
-/** Starts a plugin call whose outcome does not matter; every failure is swallowed. */
-export function quietly(call: () => Promise<unknown>): void {
-  attempt(call).catch(() => undefined);
-}
+import { attempt, quietly } from "../calls";
 
 /**
  * Adds one plugin listener and returns what removes it. The plugin hands its

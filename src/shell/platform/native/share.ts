@@ -1,6 +1,6 @@
 import { Share, type ShareOptions, type SharePlugin } from "@capacitor/share";
 import type { Logger, ShareMessage, SharePort } from "../ports";
-import { attempt } from "./plugin-calls";
+import { attempt } from "../calls";
 
 /**
  * The system share sheet. The plugin rejects when the player closes the sheet

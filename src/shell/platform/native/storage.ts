@@ -1,6 +1,6 @@
 import { Preferences, type PreferencesPlugin } from "@capacitor/preferences";
 import type { KeyValuePort, Logger } from "../ports";
-import { attempt } from "./plugin-calls";
+import { attempt } from "../calls";
 
 /**
  * Records in the app's Preferences, each under its own key, as the JSON text

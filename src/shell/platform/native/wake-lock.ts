@@ -1,6 +1,6 @@
 import { KeepAwake, type KeepAwakePlugin } from "@capacitor-community/keep-awake";
 import type { WakeLockPort } from "../ports";
-import { quietly } from "./plugin-calls";
+import { quietly } from "../calls";
 
 /**
  * Keeping the screen on with the keep-awake plugin. On Android it marks the

@@ -3,6 +3,7 @@ import type { DeviceInfo, DevicePort } from "../ports";
 import type { describeDevice } from "./device-description";
 import type { ClientHints, DeviceHost } from "./device-host";
 import { Lazy } from "../../lazy";
+import { attempt, tryGet } from "../calls";
 
 /** The parts of the window read for the screen's size. */
 export interface ScreenHost {
@@ -41,7 +42,7 @@ export class WebDevice implements DevicePort {
   }
 
   info(answer: (info: DeviceInfo) => void): void {
-    const host = safely(this.nav) ?? {};
+    const host = tryGet(this.nav) ?? {};
     // Whichever comes first: the hints, their failure, or the deadline (a browser that never
     // answers must not keep the feedback mail from opening). Exactly one answer is given.
     let answered = false;
@@ -62,7 +63,7 @@ export class WebDevice implements DevicePort {
   }
 
   screen(): { width: number; height: number; pixelRatio: number } {
-    const win = safely(this.win) ?? {};
+    const win = tryGet(this.win) ?? {};
     const ratio = positive(win.devicePixelRatio) ?? 1;
     const width = positive(win.screen?.width);
     const height = positive(win.screen?.height);
@@ -81,11 +82,7 @@ export class WebDevice implements DevicePort {
 function askHints(host: DeviceHost): Promise<ClientHints> {
   const ask = host.userAgentData?.getHighEntropyValues;
   if (typeof ask !== "function") return Promise.resolve({});
-  try {
-    return Promise.resolve(ask.call(host.userAgentData, HINTS));
-  } catch (error) {
-    return Promise.reject(error);
-  }
+  return attempt(() => ask.call(host.userAgentData, HINTS));
 }
 
 /** What is known without reading the user-agent string, when that part could not be loaded. */
@@ -96,12 +93,4 @@ function plainFacts(host: DeviceHost): DeviceInfo {
 
 function positive(value: number | undefined): number | undefined {
   return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : undefined;
-}
-
-function safely<T>(get: () => T): T | undefined {
-  try {
-    return get();
-  } catch {
-    return undefined;
-  }
 }

@@ -1,4 +1,5 @@
 import type { EventLoop } from "../../loop";
+import { callThen, tryGet } from "../calls";
 import type { ShareMessage, SharePort } from "../ports";
 
 /** The parts of the navigator used here; either may be missing. */
@@ -26,11 +27,11 @@ export class WebShare implements SharePort {
     const data: ShareData = { title: message.subject, text: message.text, url: message.url };
     const host = this.host();
     const share = host.share;
-    if (!share || (host.canShare && !safely(() => host.canShare?.(data)))) {
+    if (!share || (host.canShare && tryGet(() => host.canShare?.(data)) !== true)) {
       this.copy(message);
       return;
     }
-    attempt(
+    callThen(
       () => share.call(host, data),
       () => undefined,
       (error) => {
@@ -44,38 +45,13 @@ export class WebShare implements SharePort {
     const clipboard = this.host().clipboard;
     if (!clipboard) return;
     const text = [message.text, message.url].filter((part) => part !== "").join(" ");
-    attempt(
+    callThen(
       () => clipboard.writeText(text),
       () => this.loop.post(() => this.notify(COPIED_NOTICE)),
-      () => undefined,
     );
   }
 }
 
 function isAbort(error: unknown): boolean {
   return typeof error === "object" && error !== null && (error as Error).name === "AbortError";
-}
-
-function safely(check: () => boolean | undefined): boolean {
-  try {
-    return check() === true;
-  } catch {
-    return false;
-  }
-}
-
-/** Runs a promise-returning call; a synchronous throw counts as a rejection. */
-function attempt(
-  call: () => Promise<void>,
-  done: () => void,
-  failed: (error: unknown) => void,
-): void {
-  let promise: Promise<void>;
-  try {
-    promise = call();
-  } catch (error) {
-    failed(error);
-    return;
-  }
-  promise.then(done, failed);
 }

@@ -1,4 +1,5 @@
 import type { EventLoop } from "../../loop";
+import { callThen, quietly } from "../calls";
 import type { WakeLockPort } from "../ports";
 
 /** The part of the Screen Wake Lock API used here; browsers without it lack `wakeLock`. */
@@ -55,7 +56,7 @@ export class WebWakeLock implements WakeLockPort {
     const wakeLock = this.host().wakeLock;
     if (!wakeLock) return;
     this.asking = true;
-    quietly(
+    callThen(
       () => wakeLock.request("screen"),
       (lock) => this.loop.post(() => this.granted(lock)),
       () =>
@@ -70,20 +71,4 @@ export class WebWakeLock implements WakeLockPort {
     if (this.wanted) this.lock = lock;
     else quietly(() => lock.release());
   }
-}
-
-/** Runs a promise-returning call with every failure, thrown or rejected, swallowed. */
-function quietly<T>(
-  call: () => Promise<T>,
-  done: (value: T) => void = () => undefined,
-  failed: () => void = () => undefined,
-): void {
-  let promise: Promise<T>;
-  try {
-    promise = call();
-  } catch {
-    failed();
-    return;
-  }
-  promise.then(done, failed);
 }
