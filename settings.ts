@@ -1,6 +1,7 @@
 // Build settings: every identifier and studio text the game ships with.
 // Change a value here and rebuild; nothing else in the code spells these out.
 import packageJson from "./package.json" with { type: "json" };
+import type { AchievementKind } from "./src/shell/platform/ports.ts";
 
 export const settings = {
   /** The app's name on the phone. */
@@ -30,6 +31,7 @@ export const settings = {
     /** The game-services project identifier (the number before the first dot of every id). */
     projectId: "000000000000",
     leaderboardId: "CgkIMergolinLB0001",
+    /** Four achievements for each family the games client knows. */
     achievementIds: {
       gamesPlayed: [
         "CgkIMergolinGP0001",
@@ -49,7 +51,7 @@ export const settings = {
         "CgkIMergolinHU0003",
         "CgkIMergolinHU0004",
       ],
-    },
+    } as const satisfies Record<AchievementKind, readonly string[]>,
   },
 } as const;
 

@@ -5,8 +5,9 @@
 // persisted value is written at once, whole, and not waited for.
 import type { BoardProfile } from "../board/ports";
 import type { SavedGame } from "../board/types";
-import { SIGN_IN_SUCCESS, type GooglePlayService } from "../services/google-play";
+import type { GooglePlayService } from "../services/google-play";
 import type { EventLoop } from "../shell/loop";
+import { SIGN_IN_SUCCESS } from "../shell/platform/ports";
 import type { RecordCodec } from "../shell/storage";
 import type { ThemeName } from "../shell/theme";
 import {

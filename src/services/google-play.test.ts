@@ -6,7 +6,8 @@ import {
   type FakeAnswer,
   type GamesCall,
 } from "../shell/platform/fake/games-client";
-import { GooglePlayService, type AchievementKind } from "./google-play";
+import type { AchievementKind } from "../shell/platform/ports";
+import { GooglePlayService } from "./google-play";
 
 function gateway(client = new FakeGamesClient()) {
   const loop = new ManualLoop();

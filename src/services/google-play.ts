@@ -3,13 +3,7 @@
 // whether the player is signed in and is dropped silently when not; the
 // gateway never caches the answer. Answers reach callers as later events.
 import type { EventLoop } from "../shell/loop";
-import type { GamesClient, Logger } from "../shell/platform/ports";
-
-/** The client's result text for a sign-in that worked; any other text is a failure. */
-export const SIGN_IN_SUCCESS = "SIGN IN SUCCESS";
-
-/** The three achievement families, four achievements each. */
-export type AchievementKind = "gamesPlayed" | "bestNumbers" | "helpersUsed";
+import type { AchievementKind, GamesClient, Logger } from "../shell/platform/ports";
 
 export interface GamesIds {
   readonly leaderboardId: string;

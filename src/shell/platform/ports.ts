@@ -7,9 +7,16 @@ export interface KeyValuePort {
   write(key: string, value: string, done: () => void): void;
 }
 
+/** The games client's result text for a sign-in that worked; any other text is a failure. */
+export const SIGN_IN_SUCCESS = "SIGN IN SUCCESS";
+
+/** The three families of achievements, four achievements each. */
+export const ACHIEVEMENT_KINDS = ["gamesPlayed", "bestNumbers", "helpersUsed"] as const;
+export type AchievementKind = (typeof ACHIEVEMENT_KINDS)[number];
+
 /** The game-services client (leaderboard, achievements, sign-in). */
 export interface GamesClient {
-  /** Starts a sign-in; `answer` gets the client's result text. */
+  /** Starts a sign-in; `answer` gets the client's result text, SIGN_IN_SUCCESS when it worked. */
   signIn(answer: (result: string) => void, fail: (error: unknown) => void): void;
   signOut(): void;
   /** Asks whether the player is signed in; a failed question calls `fail`, or nothing. */

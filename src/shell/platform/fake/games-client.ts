@@ -1,4 +1,4 @@
-import type { GamesClient } from "../ports";
+import { SIGN_IN_SUCCESS, type GamesClient } from "../ports";
 
 /** How the fake answers a question: yes, no, by failing, or never. */
 export type FakeAnswer = "yes" | "no" | "fail" | "never";
@@ -21,7 +21,7 @@ export class FakeGamesClient implements GamesClient {
   /** The answer to the status question. */
   status: FakeAnswer = "yes";
   /** The sign-in's result text, or "fail" for a call that fails, or "never". */
-  signInResult: string = "SIGN IN SUCCESS";
+  signInResult: string = SIGN_IN_SUCCESS;
   readonly calls: GamesCall[] = [];
 
   signIn(answer: (result: string) => void, fail: (error: unknown) => void): void {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { ManualLoop } from "../../manual-loop";
+import { SIGN_IN_SUCCESS } from "../ports";
 import { NativeGames, type GamesPluginApi } from "./games";
 import { settle } from "./test-support";
 
@@ -27,7 +28,8 @@ const refused = new Error("Play Games unavailable");
 
 describe("native game services", () => {
   it.each([
-    ["a success", () => Promise.resolve({ result: "SIGN IN SUCCESS" }), ["SIGN IN SUCCESS"]],
+    // The plugin's text is spelt out in GamesPlugin.java; it must be the one the game takes.
+    ["a success", () => Promise.resolve({ result: "SIGN IN SUCCESS" }), [SIGN_IN_SUCCESS]],
     ["a failure text", () => Promise.resolve({ result: "SIGN IN FAILED" }), ["SIGN IN FAILED"]],
     ["a rejected call", () => Promise.reject(refused), [["fail", refused]]],
     [

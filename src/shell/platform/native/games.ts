@@ -9,7 +9,10 @@ import { attempt, quietly } from "../calls";
  */
 export interface GamesPluginApi {
   isAuthenticated(): Promise<{ authenticated: boolean }>;
-  /** Answers "SIGN IN SUCCESS" when the player is signed in, another text otherwise. */
+  /**
+   * Answers the port's SIGN_IN_SUCCESS when the player is signed in, another text otherwise;
+   * GamesPlugin.java spells the same text out.
+   */
   signIn(): Promise<{ result: string }>;
   /** Does nothing on the phone: Play Games Services v2 has no sign-out. */
   signOut(): Promise<void>;

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
 import { ManualLoop } from "../../manual-loop";
+import { SIGN_IN_SUCCESS } from "../ports";
 import {
   GAMES_STORAGE_KEY,
   gamesModeFromQuery,
@@ -89,12 +90,12 @@ describe("simulated game services", () => {
 
   it.each([
     // mode, stored signed in, status before, sign-in result, status after
-    ["in", false, true, "SIGN IN SUCCESS", true],
+    ["in", false, true, SIGN_IN_SUCCESS, true],
     ["out", false, false, "SIGN IN REFUSED", false],
     ["out", true, false, "SIGN IN REFUSED", false],
     ["refuse", false, false, "SIGN IN REFUSED", false],
     ["refuse", true, true, "SIGN IN REFUSED", false],
-    ["player", true, true, "SIGN IN SUCCESS", true],
+    ["player", true, true, SIGN_IN_SUCCESS, true],
   ] as const)(
     "in %s mode, stored signed in %s: status %s, sign-in %j, then status %s",
     (mode, stored, before, result, after) => {
@@ -132,7 +133,7 @@ describe("simulated game services", () => {
     expect(loop.renders).toBeGreaterThan(renders);
     expect(signInOverlay()).toBeNull();
     loop.flush();
-    expect(log).toEqual(["SIGN IN SUCCESS", "SIGN IN SUCCESS"]);
+    expect(log).toEqual([SIGN_IN_SUCCESS, SIGN_IN_SUCCESS]);
     expect(signedIn()).toBe(true);
     expect(setUp("player", storage).signedIn()).toBe(true);
   });

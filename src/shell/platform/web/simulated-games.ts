@@ -1,5 +1,10 @@
 import type { EventLoop } from "../../loop";
-import type { GamesClient } from "../ports";
+import {
+  ACHIEVEMENT_KINDS,
+  SIGN_IN_SUCCESS,
+  type AchievementKind,
+  type GamesClient,
+} from "../ports";
 import {
   achievementsOverlay,
   leaderboardOverlay,
@@ -23,8 +28,7 @@ export function gamesModeFromQuery(search: string): GamesMode {
   return mode === "in" || mode === "out" || mode === "refuse" ? mode : "player";
 }
 
-/** The sign-in's result texts; the game takes only the first as a success. */
-export const SIGN_IN_SUCCESS = "SIGN IN SUCCESS";
+/** The sign-in's result texts besides SIGN_IN_SUCCESS; the game takes both as a failure. */
 export const SIGN_IN_CANCELLED = "SIGN IN CANCELLED";
 export const SIGN_IN_REFUSED = "SIGN IN REFUSED";
 
@@ -37,11 +41,9 @@ export const RECENT_SCORES = 5;
 /** The largest score or step count a game-services client takes: a signed 32-bit integer. */
 const MAX_VALUE = 2_147_483_647;
 
-type AchievementFamily = "gamesPlayed" | "bestNumbers" | "helpersUsed";
-
 export interface SimulatedGamesOptions {
   leaderboardId: string;
-  achievementIds: Readonly<Record<AchievementFamily, readonly string[]>>;
+  achievementIds: Readonly<Record<AchievementKind, readonly string[]>>;
   /** Wall-clock milliseconds, for the dates of the scores. */
   now?: () => number;
 }
@@ -129,7 +131,7 @@ function browserStorage(): GamesStorage | undefined {
   }
 }
 
-const FAMILY_NAMES: Record<AchievementFamily, string> = {
+const FAMILY_NAMES: Record<AchievementKind, string> = {
   gamesPlayed: "Games played",
   bestNumbers: "Best numbers",
   helpersUsed: "Helpers used",
@@ -163,7 +165,7 @@ export class SimulatedGames implements GamesClient {
   ) {
     this.leaderboardId = options.leaderboardId;
     this.now = options.now ?? Date.now;
-    this.achievements = (Object.keys(FAMILY_NAMES) as AchievementFamily[]).flatMap((family) =>
+    this.achievements = ACHIEVEMENT_KINDS.flatMap((family) =>
       options.achievementIds[family].map((id, i) => ({
         id,
         name: `${FAMILY_NAMES[family]} ${ROMAN[i] ?? String(i + 1)}`,
