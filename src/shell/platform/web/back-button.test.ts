@@ -1,93 +1,78 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Window as PageWindow } from "happy-dom";
+import { describe, expect, it, vi } from "vitest";
 import { ManualLoop } from "../../manual-loop";
 import { WebBackButton } from "./back-button";
 
-const escape = (init: KeyboardEventInit = {}) =>
-  window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", ...init }));
-const goBack = (landedOn: unknown = null) =>
-  window.dispatchEvent(new PopStateEvent("popstate", { state: landedOn }));
+/** A page of its own for each test, which has not caught the back key yet. */
+const freshWindow = () => new PageWindow() as unknown as Window;
 
 /** A back button on a fresh loop, with a screen and a dialog above it listening. */
-function setUp() {
+function setUp(win = freshWindow()) {
   const loop = new ManualLoop();
   loop.setRenderer(() => undefined);
-  const back = new WebBackButton(loop);
+  const back = new WebBackButton(loop, win);
   const heard: string[] = [];
   back.subscribe(10, () => heard.push("screen"));
   const dropDialog = back.subscribe(20, () => heard.push("dialog"));
-  return { loop, back, heard, dropDialog };
+  const escape = (init: KeyboardEventInit = {}) =>
+    win.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", ...init }));
+  const goBack = (landedOn: unknown = null) =>
+    win.dispatchEvent(new PopStateEvent("popstate", { state: landedOn }));
+  return { win, loop, heard, dropDialog, escape, goBack };
 }
+type Page = ReturnType<typeof setUp>;
 
 describe("web back button", () => {
-  let back: WebBackButton | undefined;
-  // Each test starts on a page that has not caught the back key yet.
-  beforeEach(() => history.replaceState(null, ""));
-  afterEach(() => {
-    back?.dispose();
-    vi.restoreAllMocks();
-  });
-
   it.each([
-    ["Escape", () => escape()],
-    ["the history's back", () => goBack()],
+    ["Escape", (s: Page) => s.escape()],
+    ["the history's back", (s: Page) => s.goBack()],
   ])("%s is one press, heard by the top handler only, as a handled event", (_, press) => {
     const s = setUp();
-    back = s.back;
-    press();
+    press(s);
     expect(s.heard).toEqual(["dialog"]);
     expect(s.loop.renders).toBe(1);
     s.dropDialog();
-    press();
+    press(s);
     expect(s.heard).toEqual(["dialog", "screen"]);
   });
 
   it("ignores held-down Escape repeats and other keys", () => {
     const s = setUp();
-    back = s.back;
-    escape({ repeat: true });
-    window.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter" }));
+    s.escape({ repeat: true });
+    s.win.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter" }));
     expect(s.heard).toEqual([]);
   });
 
   it("keeps a catcher entry on top of the history, putting it back after each back", () => {
-    const push = vi.spyOn(history, "pushState");
-    const s = setUp();
-    back = s.back;
+    const win = freshWindow();
+    const push = vi.spyOn(win.history, "pushState");
+    const s = setUp(win);
     expect(push).toHaveBeenCalledTimes(1);
-    expect(history.state).toEqual({ mergolinBack: true });
-    goBack();
-    goBack();
+    expect(win.history.state).toEqual({ mergolinBack: true });
+    s.goBack();
+    s.goBack();
     expect(push).toHaveBeenCalledTimes(3);
     expect(s.heard).toEqual(["dialog", "dialog"]);
   });
 
   it("adds no second catcher when the page already stands on one, or lands on one going back", () => {
-    history.pushState({ mergolinBack: true }, "");
-    const push = vi.spyOn(history, "pushState");
-    const s = setUp();
-    back = s.back;
-    goBack({ mergolinBack: true });
+    const win = freshWindow();
+    win.history.pushState({ mergolinBack: true }, "");
+    const push = vi.spyOn(win.history, "pushState");
+    const s = setUp(win);
+    s.goBack({ mergolinBack: true });
     expect(push).not.toHaveBeenCalled();
     expect(s.heard).toEqual(["dialog"]);
   });
 
-  it("hears nothing once disposed", () => {
-    const s = setUp();
-    s.back.dispose();
-    escape();
-    goBack();
-    expect(s.heard).toEqual([]);
-    expect(s.loop.renders).toBe(0);
-  });
-
   it("still takes Escape where the browser refuses history entries", () => {
-    vi.spyOn(history, "pushState").mockImplementation(() => {
+    const win = freshWindow();
+    vi.spyOn(win.history, "pushState").mockImplementation(() => {
       throw new DOMException("too many calls", "SecurityError");
     });
-    const s = setUp();
-    back = s.back;
-    escape();
+    const s = setUp(win);
+    s.escape();
     expect(s.heard).toEqual(["dialog"]);
   });
 });

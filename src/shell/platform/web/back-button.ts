@@ -24,7 +24,8 @@ export class WebBackButton implements BackButtonPort {
 
   constructor(
     private readonly loop: Pick<EventLoop, "handle">,
-    private readonly win: Window = window,
+    /** The window it listens on for the rest of the page's life. */
+    private readonly win: Window,
   ) {
     // After a reload the page may already stand on its catcher entry; another would pile up.
     if (!isCatcher(this.win.history.state)) this.pushCatcher();
@@ -34,12 +35,6 @@ export class WebBackButton implements BackButtonPort {
 
   subscribe(priority: number, handler: () => void): Unsubscribe {
     return this.dispatcher.subscribe(priority, handler);
-  }
-
-  /** Stops listening; the catcher entry is left in the history. */
-  dispose(): void {
-    this.win.removeEventListener("keydown", this.onKey);
-    this.win.removeEventListener("popstate", this.onPopState);
   }
 
   private readonly onKey = (event: KeyboardEvent): void => {

@@ -1,35 +1,35 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ManualLoop } from "../../manual-loop";
 import { WebLifecycle } from "./lifecycle";
 
-/** Makes the page hidden or visible, as switching apps would, and says so. */
-function become(state: DocumentVisibilityState): void {
-  Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
-  document.dispatchEvent(new Event("visibilitychange"));
+/** A page of its own for each test, visible or hidden from the start. */
+function freshPage(state: DocumentVisibilityState = "visible") {
+  const doc = document.implementation.createHTMLDocument();
+  /** Makes the page hidden or visible, as switching apps would, and says so. */
+  const become = (next: DocumentVisibilityState) => {
+    state = next;
+    doc.dispatchEvent(new Event("visibilitychange"));
+  };
+  Object.defineProperty(doc, "visibilityState", { configurable: true, get: () => state });
+  return { doc, become };
+}
+
+function setUp(page = freshPage()) {
+  const loop = new ManualLoop();
+  loop.setRenderer(() => undefined);
+  const lifecycle = new WebLifecycle(loop, page.doc);
+  const heard: string[] = [];
+  const drops = [
+    lifecycle.onPause(() => heard.push("pause")),
+    lifecycle.onResume(() => heard.push("resume")),
+  ];
+  return { loop, lifecycle, heard, drops, become: page.become };
 }
 
 describe("web lifecycle", () => {
-  let lifecycle: WebLifecycle | undefined;
-  afterEach(() => {
-    lifecycle?.dispose();
-    delete (document as { visibilityState?: unknown }).visibilityState;
-  });
-
-  function setUp() {
-    const loop = new ManualLoop();
-    loop.setRenderer(() => undefined);
-    lifecycle = new WebLifecycle(loop);
-    const heard: string[] = [];
-    const drops = [
-      lifecycle.onPause(() => heard.push("pause")),
-      lifecycle.onResume(() => heard.push("resume")),
-    ];
-    return { loop, lifecycle, heard, drops };
-  }
-
   it("pauses when hidden and resumes when shown, once per change, as handled events", () => {
-    const { loop, heard } = setUp();
+    const { loop, heard, become } = setUp();
     become("hidden");
     become("hidden");
     become("visible");
@@ -40,7 +40,7 @@ describe("web lifecycle", () => {
   });
 
   it("tells every subscriber, the same handler twice when subscribed twice, until dropped", () => {
-    const { lifecycle, heard, drops } = setUp();
+    const { lifecycle, heard, drops, become } = setUp();
     const again: string[] = [];
     const twice = () => again.push("pause");
     lifecycle.onPause(twice);
@@ -58,21 +58,12 @@ describe("web lifecycle", () => {
 
   it("does not resume a page that starts visible, and a page that starts hidden resumes when shown", () => {
     const first = setUp();
-    become("visible");
+    first.become("visible");
     expect(first.heard).toEqual([]);
-    first.lifecycle.dispose();
 
-    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
-    const second = setUp();
-    become("hidden");
-    become("visible");
+    const second = setUp(freshPage("hidden"));
+    second.become("hidden");
+    second.become("visible");
     expect(second.heard).toEqual(["resume"]);
-  });
-
-  it("hears nothing once disposed", () => {
-    const { lifecycle, heard } = setUp();
-    lifecycle.dispose();
-    become("hidden");
-    expect(heard).toEqual([]);
   });
 });

@@ -11,7 +11,8 @@ export class WebLifecycle implements AppLifecyclePort {
 
   constructor(
     loop: Pick<EventLoop, "handle">,
-    private readonly doc: Document = document,
+    /** The document it listens on for the rest of the page's life. */
+    private readonly doc: Document,
   ) {
     this.notices = new LifecycleNotices(loop, doc.visibilityState === "hidden");
     doc.addEventListener("visibilitychange", this.onChange);
@@ -23,10 +24,6 @@ export class WebLifecycle implements AppLifecyclePort {
 
   onResume(handler: () => void): Unsubscribe {
     return this.notices.onResume(handler);
-  }
-
-  dispose(): void {
-    this.doc.removeEventListener("visibilitychange", this.onChange);
   }
 
   private readonly onChange = (): void => {

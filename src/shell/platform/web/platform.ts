@@ -34,10 +34,10 @@ export function webPlatform(
   const device = new WebDevice(loop);
   return {
     storage: new LocalStoragePort(),
-    back: new WebBackButton(loop),
-    lifecycle: new WebLifecycle(loop),
+    back: new WebBackButton(loop, window),
+    lifecycle: new WebLifecycle(loop, document),
     background: new WebBackground(),
-    wakeLock: new WebWakeLock(loop),
+    wakeLock: new WebWakeLock(loop, document),
     share: new WebShare(loop, notify),
     ads,
     games,

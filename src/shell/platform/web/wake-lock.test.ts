@@ -1,11 +1,18 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ManualLoop } from "../../manual-loop";
 import { WebWakeLock } from "./wake-lock";
 
-function become(state: DocumentVisibilityState): void {
-  Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
-  document.dispatchEvent(new Event("visibilitychange"));
+/** A page of its own for each test; `become` hides or shows it, as switching apps would. */
+function freshPage() {
+  const doc = document.implementation.createHTMLDocument();
+  let state: DocumentVisibilityState = "visible";
+  Object.defineProperty(doc, "visibilityState", { configurable: true, get: () => state });
+  const become = (next: DocumentVisibilityState) => {
+    state = next;
+    doc.dispatchEvent(new Event("visibilitychange"));
+  };
+  return { doc, become };
 }
 
 /** Lets the browser's promises settle, then runs the answers they posted. */
@@ -31,16 +38,11 @@ function fakeWakeLock() {
 }
 
 describe("web wake lock", () => {
-  let wakeLock: WebWakeLock | undefined;
-  afterEach(() => {
-    wakeLock?.dispose();
-    delete (document as { visibilityState?: unknown }).visibilityState;
-  });
-
   it("asks once for the screen lock and lets it go when sleep is allowed", async () => {
     const loop = new ManualLoop();
+    const { doc } = freshPage();
     const browser = fakeWakeLock();
-    wakeLock = new WebWakeLock(loop, document, browser.host);
+    const wakeLock = new WebWakeLock(loop, doc, browser.host);
     wakeLock.keepAwake();
     wakeLock.keepAwake();
     await answers(loop);
@@ -53,8 +55,9 @@ describe("web wake lock", () => {
 
   it("asks again when the page is shown after the browser dropped the lock, only while wanted", async () => {
     const loop = new ManualLoop();
+    const { doc, become } = freshPage();
     const browser = fakeWakeLock();
-    wakeLock = new WebWakeLock(loop, document, browser.host);
+    const wakeLock = new WebWakeLock(loop, doc, browser.host);
     wakeLock.keepAwake();
     await answers(loop);
     become("hidden");
@@ -73,8 +76,9 @@ describe("web wake lock", () => {
 
   it("waits for the page to be shown when asked while it is hidden", async () => {
     const loop = new ManualLoop();
+    const { doc, become } = freshPage();
     const browser = fakeWakeLock();
-    wakeLock = new WebWakeLock(loop, document, browser.host);
+    const wakeLock = new WebWakeLock(loop, doc, browser.host);
     become("hidden");
     wakeLock.keepAwake();
     expect(browser.request).not.toHaveBeenCalled();
@@ -84,8 +88,9 @@ describe("web wake lock", () => {
 
   it("lets go of a lock granted after sleep was allowed", async () => {
     const loop = new ManualLoop();
+    const { doc } = freshPage();
     const browser = fakeWakeLock();
-    wakeLock = new WebWakeLock(loop, document, browser.host);
+    const wakeLock = new WebWakeLock(loop, doc, browser.host);
     wakeLock.keepAwake();
     wakeLock.allowSleep();
     await answers(loop);
@@ -102,8 +107,9 @@ describe("web wake lock", () => {
     ["is refused", () => Promise.reject(new DOMException("battery saver", "NotAllowedError"))],
   ])("ignores a request that %s, and asks again on the next keepAwake", async (_, refuse) => {
     const loop = new ManualLoop();
+    const { doc } = freshPage();
     const request = vi.fn(refuse);
-    wakeLock = new WebWakeLock(loop, document, () => ({ wakeLock: { request } }));
+    const wakeLock = new WebWakeLock(loop, doc, () => ({ wakeLock: { request } }));
     wakeLock.keepAwake();
     await answers(loop);
     wakeLock.keepAwake();
@@ -114,8 +120,8 @@ describe("web wake lock", () => {
 
   it("does nothing where the browser has no wake lock", () => {
     expect("wakeLock" in navigator).toBe(false);
-    wakeLock = new WebWakeLock(new ManualLoop());
-    const lock = wakeLock;
+    const { doc, become } = freshPage();
+    const lock = new WebWakeLock(new ManualLoop(), doc);
     expect(() => {
       lock.keepAwake();
       become("hidden");

@@ -22,7 +22,8 @@ export class WebWakeLock implements WakeLockPort {
 
   constructor(
     private readonly loop: Pick<EventLoop, "post">,
-    private readonly doc: Document = document,
+    /** The document it listens on for the rest of the page's life. */
+    private readonly doc: Document,
     private readonly host: () => WakeLockHost = () => navigator,
   ) {
     doc.addEventListener("visibilitychange", this.onVisibility);
@@ -38,11 +39,6 @@ export class WebWakeLock implements WakeLockPort {
     const lock = this.lock;
     this.lock = undefined;
     if (lock) quietly(() => lock.release());
-  }
-
-  dispose(): void {
-    this.doc.removeEventListener("visibilitychange", this.onVisibility);
-    this.allowSleep();
   }
 
   private readonly onVisibility = (): void => {
