@@ -5,10 +5,10 @@ import { NativeBackButton } from "./back-button";
 import { NativeBackground } from "./background";
 import { fakeApp, settle } from "./test-support";
 
-function setUp(options?: { instant?: boolean }) {
+function setUp() {
   const loop = new ManualLoop();
   loop.setRenderer(() => undefined);
-  const app = fakeApp(options);
+  const app = fakeApp();
   const back = new NativeBackButton(loop, app.plugin);
   return { loop, app, back };
 }
@@ -53,32 +53,12 @@ describe("native back key", () => {
     expect(heard).toEqual(["second", "first"]);
   });
 
-  it.each([
-    ["after the plugin's handle has come", true],
-    ["before the plugin's handle has come", false],
-  ])("dispose removes the listener %s", async (_, instant) => {
-    const { app, back } = setUp({ instant });
-    const handler = vi.fn();
-    back.subscribe(BACK_PRIORITY, handler);
-    await settle();
-    back.dispose();
-    app.grant();
-    await settle();
-    expect(app.added("backButton").map((l) => l.removed)).toEqual([true]);
-    // Even a press the bridge had already sent on is not heard.
-    app.added("backButton")[0]!.listener();
-    expect(handler).not.toHaveBeenCalled();
-  });
-
   it("lives on without its listener when the plugin refuses it", async () => {
     const loop = new ManualLoop();
     const addListener = vi.fn(() => Promise.reject(new Error("not implemented")));
     const back = new NativeBackButton(loop, { addListener });
     expect(addListener).toHaveBeenCalledWith("backButton", expect.any(Function));
-    expect(() => {
-      back.subscribe(BACK_PRIORITY, () => undefined)();
-      back.dispose();
-    }).not.toThrow();
+    expect(() => back.subscribe(BACK_PRIORITY, () => undefined)()).not.toThrow();
     await settle(loop);
   });
 });

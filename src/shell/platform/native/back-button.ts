@@ -1,4 +1,4 @@
-import { App, type AppPlugin } from "@capacitor/app";
+import type { AppPlugin } from "@capacitor/app";
 import type { EventLoop } from "../../loop";
 import { BackDispatcher } from "../back-dispatcher";
 import type { BackButtonPort, Unsubscribe } from "../ports";
@@ -14,28 +14,20 @@ import { listen } from "./plugin-calls";
  */
 export class NativeBackButton implements BackButtonPort {
   private readonly dispatcher = new BackDispatcher();
-  private disposed = false;
-  private readonly remove: () => void;
 
   constructor(
     private readonly loop: Pick<EventLoop, "handle">,
-    app: Pick<AppPlugin, "addListener"> = App,
+    /** The plugin it listens on for the rest of the app's life. */
+    app: Pick<AppPlugin, "addListener">,
   ) {
-    this.remove = listen(() => app.addListener("backButton", this.onBack));
+    listen(() => app.addListener("backButton", this.onBack));
   }
 
   subscribe(priority: number, handler: () => void): Unsubscribe {
     return this.dispatcher.subscribe(priority, handler);
   }
 
-  /** Removes the plugin listener; presses after this are not heard. */
-  dispose(): void {
-    this.disposed = true;
-    this.remove();
-  }
-
   private readonly onBack = (): void => {
-    if (this.disposed) return;
     this.loop.handle(() => {
       this.dispatcher.press();
     });

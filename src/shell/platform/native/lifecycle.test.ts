@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { ManualLoop } from "../../manual-loop";
 import { NativeLifecycle } from "./lifecycle";
-import { fakeApp, settle } from "./test-support";
+import { fakeApp } from "./test-support";
 
-function setUp(options?: { instant?: boolean }) {
+function setUp() {
   const loop = new ManualLoop();
   loop.setRenderer(() => undefined);
-  const app = fakeApp(options);
+  const app = fakeApp();
   const lifecycle = new NativeLifecycle(loop, app.plugin);
   const heard: string[] = [];
   return { loop, app, lifecycle, heard };
@@ -61,22 +61,4 @@ describe("native lifecycle", () => {
     app.fire("pause");
     expect(heard).toEqual(["first", "second", "first"]);
   });
-
-  it.each([true, false])(
-    "dispose removes both listeners (handles given at once: %s)",
-    async (instant) => {
-      const { app, lifecycle, heard } = setUp({ instant });
-      lifecycle.onPause(() => heard.push("pause"));
-      await settle();
-      lifecycle.dispose();
-      app.grant();
-      await settle();
-      expect([...app.added("pause"), ...app.added("resume")].map((l) => l.removed)).toEqual([
-        true,
-        true,
-      ]);
-      app.added("pause")[0]!.listener();
-      expect(heard).toEqual([]);
-    },
-  );
 });

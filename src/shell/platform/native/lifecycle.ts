@@ -1,4 +1,4 @@
-import { App, type AppPlugin } from "@capacitor/app";
+import type { AppPlugin } from "@capacitor/app";
 import type { EventLoop } from "../../loop";
 import { LifecycleNotices } from "../lifecycle-notices";
 import type { AppLifecyclePort, Unsubscribe } from "../ports";
@@ -16,15 +16,15 @@ import { listen } from "./plugin-calls";
  */
 export class NativeLifecycle implements AppLifecyclePort {
   private readonly notices: LifecycleNotices;
-  private disposed = false;
-  private readonly removers: (() => void)[];
 
-  constructor(loop: Pick<EventLoop, "handle">, app: Pick<AppPlugin, "addListener"> = App) {
+  constructor(
+    loop: Pick<EventLoop, "handle">,
+    /** The plugin it listens on for the rest of the app's life. */
+    app: Pick<AppPlugin, "addListener">,
+  ) {
     this.notices = new LifecycleNotices(loop);
-    this.removers = [
-      listen(() => app.addListener("pause", () => this.tell(true))),
-      listen(() => app.addListener("resume", () => this.tell(false))),
-    ];
+    listen(() => app.addListener("pause", () => this.notices.tell(true)));
+    listen(() => app.addListener("resume", () => this.notices.tell(false)));
   }
 
   onPause(handler: () => void): Unsubscribe {
@@ -33,15 +33,5 @@ export class NativeLifecycle implements AppLifecyclePort {
 
   onResume(handler: () => void): Unsubscribe {
     return this.notices.onResume(handler);
-  }
-
-  /** Removes both plugin listeners. */
-  dispose(): void {
-    this.disposed = true;
-    for (const remove of this.removers) remove();
-  }
-
-  private tell(paused: boolean): void {
-    if (!this.disposed) this.notices.tell(paused);
   }
 }

@@ -1,6 +1,7 @@
 // The ports of the Android app, on Capacitor's plugins and our own game-services plugin. Loaded
 // by start-up only inside the app, as a chunk of its own.
 import { AdMob } from "@capacitor-community/admob";
+import { App } from "@capacitor/app";
 import type { BuildSettings } from "../../../../settings";
 import type { EventLoop } from "../../loop";
 import { leavingLinks } from "../link-kinds";
@@ -19,8 +20,8 @@ import { NativeWakeLock } from "./wake-lock";
 export function nativePlatform(loop: EventLoop, settings: BuildSettings): Platform {
   return {
     storage: new NativeStorage(),
-    back: new NativeBackButton(loop),
-    lifecycle: new NativeLifecycle(loop),
+    back: new NativeBackButton(loop, App),
+    lifecycle: new NativeLifecycle(loop, App),
     background: new NativeBackground(),
     wakeLock: new NativeWakeLock(),
     share: new NativeShare(),
