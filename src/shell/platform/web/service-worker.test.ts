@@ -1,11 +1,11 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  forgetPolicy,
-  POLICY_NAME,
-  registerServiceWorker,
-  SERVICE_WORKER_URL,
-  type WorkerHost,
-} from "./service-worker";
+import { describe, expect, it, vi } from "vitest";
+import { POLICY_NAME, SERVICE_WORKER_URL, type WorkerHost } from "./service-worker";
+
+/** The registration as a page that has just loaded has it: no policy made yet. */
+async function freshRegistration() {
+  vi.resetModules();
+  return (await import("./service-worker")).registerServiceWorker;
+}
 
 /** A page with workers whose registration answers as told, with or without trusted types. */
 function page(registration: Promise<unknown>, trusted: boolean) {
@@ -33,9 +33,8 @@ function page(registration: Promise<unknown>, trusted: boolean) {
 }
 
 describe("the service worker that keeps the game for offline play", () => {
-  afterEach(forgetPolicy);
-
-  it("is registered through our own trusted-types policy, which lets only its address through", () => {
+  it("is registered through our own trusted-types policy, which lets only its address through", async () => {
+    const registerServiceWorker = await freshRegistration();
     const { host, registered, policies } = page(Promise.resolve(), true);
     registerServiceWorker(host);
     expect(registered).toEqual([{ trusted: SERVICE_WORKER_URL }]);
@@ -46,13 +45,15 @@ describe("the service worker that keeps the game for offline play", () => {
     expect(policies).toHaveLength(1);
   });
 
-  it("is registered by its plain address where the browser has no trusted types", () => {
+  it("is registered by its plain address where the browser has no trusted types", async () => {
+    const registerServiceWorker = await freshRegistration();
     const { host, registered } = page(Promise.resolve(), false);
     registerServiceWorker(host);
     expect(registered).toEqual([SERVICE_WORKER_URL]);
   });
 
   it("only warns when the browser refuses it, or has no workers at all", async () => {
+    const registerServiceWorker = await freshRegistration();
     const warn = vi.fn();
     const { host } = page(Promise.reject(new Error("refused")), false);
     registerServiceWorker(host, { warn });

@@ -20,6 +20,7 @@ export interface WorkerHost {
   };
 }
 
+/** The page's one policy of that name, made at the first registration. */
 let policy: ScriptUrlPolicy | undefined;
 
 /** The worker's address as the page accepts it: a trusted script URL where trusted types exist. */
@@ -48,9 +49,4 @@ export function registerServiceWorker(
   } catch (error) {
     log.warn("the game cannot be kept for offline play:", error);
   }
-}
-
-/** Forgets the policy made, for tests that build a fresh page each time. */
-export function forgetPolicy(): void {
-  policy = undefined;
 }
