@@ -82,8 +82,9 @@ export class SimulatedAds implements RewardedAdsPort {
         });
       },
       show: (finished, failed) => {
-        const view = this.view.current;
-        if (!loaded || this.playing || !view) {
+        // A loaded ad has its overlay in: loading the ad asked for it.
+        const view = loaded ? this.view.current : undefined;
+        if (!view || this.playing) {
           this.loop.post(failed);
           return;
         }
