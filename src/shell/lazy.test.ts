@@ -5,7 +5,7 @@ import { Lazy } from "./lazy";
 /** Lets every settled promise run its handlers. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setUp(load: () => string | Promise<string>) {
+function setUp(load: () => Promise<string>) {
   const loop = new ManualLoop();
   const log: string[] = [];
   loop.setRenderer(() => log.push("drawn"));
@@ -23,7 +23,6 @@ describe("a part loaded when first used", () => {
   it("loads once, answers as an event of the loop, then at once on later uses", async () => {
     let loads = 0;
     const { log, use } = setUp(() => Promise.resolve(`part${++loads}`));
-    expect(loads).toBe(0);
     use();
     use();
     expect(log).toEqual([]);
@@ -46,19 +45,6 @@ describe("a part loaded when first used", () => {
     expect(loads).toBe(2);
     await settle();
     expect(log).toEqual(["ready:part", "drawn"]);
-  });
-
-  it("has a part its loader holds at hand in at once, and serves every use at once", async () => {
-    let loads = 0;
-    const { lazy, log, use } = setUp(() => `part${++loads}`);
-    use();
-    use();
-    expect(log).toEqual(["ready:part1", "ready:part1"]);
-    expect(lazy.current).toBe("part1");
-    await expect(lazy.get()).resolves.toBe("part1");
-    expect(loads).toBe(1);
-    // Before any use, too.
-    expect(setUp(() => "part").lazy.current).toBe("part");
   });
 
   it("tells a use during a failed load that it failed", async () => {

@@ -10,12 +10,8 @@ export class Lazy<T> {
   /** `load` fetches the part, or hands over one already at hand (no promise), kept at once. */
   constructor(private readonly load: () => T | Promise<T>) {}
 
-  /**
-   * The part, once it is in. Like a use, reading this asks the loader when the part is neither
-   * in nor on its way, so that a part at hand is in at once (and a part to fetch starts loading).
-   */
+  /** The part, once it has loaded. */
   get current(): T | undefined {
-    if (this.value === undefined) this.warm();
     return this.value;
   }
 

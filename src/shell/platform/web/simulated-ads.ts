@@ -82,9 +82,8 @@ export class SimulatedAds implements RewardedAdsPort {
         });
       },
       show: (finished, failed) => {
-        // A loaded ad has its overlay in: loading the ad asked for it.
-        const view = loaded ? this.view.current : undefined;
-        if (!view || this.playing) {
+        const view = this.view.current;
+        if (!loaded || this.playing || !view) {
           this.loop.post(failed);
           return;
         }
