@@ -50,9 +50,12 @@ const into = (folders) => `^(\\.\\./)+(${folders.join("|")})(/|$)`;
 export default tseslint.config(
   { ignores: ["dist/", "node_modules/", "bench/results/", "android/", ".tools/"] },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     rules: {
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_" }],
       eqeqeq: "error",

@@ -57,14 +57,16 @@ async function tapTimings(page: Page): Promise<TapTiming[]> {
     );
   });
   // Cell centres, taken once: tapping by position keeps the test tool's own checks off the main thread.
-  const centres = await page.locator("[data-cell]").evaluateAll((cells) =>
-    Object.fromEntries(
-      cells.map((c) => {
-        const r = c.getBoundingClientRect();
-        return [c.getAttribute("data-cell"), [r.x + r.width / 2, r.y + r.height / 2]];
-      }),
-    ),
-  );
+  const centres = await page
+    .locator("[data-cell]")
+    .evaluateAll((cells): Record<string, [number, number]> =>
+      Object.fromEntries(
+        cells.map((c): [string, [number, number]] => {
+          const r = c.getBoundingClientRect();
+          return [c.getAttribute("data-cell") ?? "", [r.x + r.width / 2, r.y + r.height / 2]];
+        }),
+      ),
+    );
   for (let i = 0; i < TAPS; i++) {
     const empty = await page
       .locator("[data-cell]")
@@ -74,7 +76,7 @@ async function tapTimings(page: Page): Promise<TapTiming[]> {
     if (empty.length === 0 || (await page.locator('[data-dialog="gameOverAlert"]').count()) > 0)
       break;
     const [x, y] = centres[empty[(i * 7) % empty.length]!]!;
-    await page.touchscreen.tap(x!, y!);
+    await page.touchscreen.tap(x, y);
     await settle(page);
     await page.waitForTimeout(50);
   }

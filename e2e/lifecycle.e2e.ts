@@ -27,13 +27,17 @@ async function watch(page: Page): Promise<void> {
     const timeouts = new Set<number>();
     const intervals = new Set<number>();
     const frames = new Set<number>();
-    const { setTimeout, clearTimeout, setInterval, clearInterval } = window;
-    const { requestAnimationFrame, cancelAnimationFrame } = window;
+    const setTimeout = window.setTimeout.bind(window);
+    const clearTimeout = window.clearTimeout.bind(window);
+    const setInterval = window.setInterval.bind(window);
+    const clearInterval = window.clearInterval.bind(window);
+    const requestAnimationFrame = window.requestAnimationFrame.bind(window);
+    const cancelAnimationFrame = window.cancelAnimationFrame.bind(window);
     window.setTimeout = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
       if (typeof handler !== "function") return setTimeout(handler, ms, ...args);
       const id = setTimeout(() => {
         timeouts.delete(id);
-        handler(...args);
+        (handler as (...passed: unknown[]) => void)(...args);
       }, ms);
       timeouts.add(id);
       return id;

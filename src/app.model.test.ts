@@ -185,7 +185,7 @@ function boot(stored: Stored, draws: number[], chunkHeld: boolean): Model {
       const used = page ? [page.game.powerups.hammer, page.game.powerups.rocket] : [];
       if (!page) m.faults.push(`${delta} coins taken with no game screen up`);
       else if (!used.some((p) => p.used === 1 && !p.active && p.price === -2 * delta))
-        m.faults.push(`${delta} coins taken; prices now ${used.map((p) => p.price)}`);
+        m.faults.push(`${delta} coins taken; prices now ${used.map((p) => p.price).join(", ")}`);
       m.events.spent++;
       if (rig.profile.coins + delta < 0)
         m.faults.push(`${-delta} coins taken from ${rig.profile.coins}`);

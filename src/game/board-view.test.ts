@@ -33,7 +33,7 @@ function setUp(reducedMotion = false) {
     animations.push(animation);
     return animation as unknown as Animation;
   });
-  HTMLElement.prototype.animate = animate as unknown as HTMLElement["animate"];
+  HTMLElement.prototype.animate = animate;
   const view = new BoardView(
     document,
     loop,

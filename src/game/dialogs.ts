@@ -5,11 +5,11 @@ import { icon, image } from "../shell/ui/pictures";
 import { showCurrentTheme, THEME_BUTTON } from "../shell/ui/theme-toggle";
 
 export interface PauseActions {
-  changeTheme(): void;
-  restartGame(): void;
-  cancelGame(): void;
-  continuePausedGame(): void;
-  currentTheme(): ThemeName;
+  changeTheme: () => void;
+  restartGame: () => void;
+  cancelGame: () => void;
+  continuePausedGame: () => void;
+  currentTheme: () => ThemeName;
 }
 
 export function pauseDialog(actions: PauseActions): DialogContent {
@@ -56,10 +56,10 @@ export interface GameOverContent {
 }
 
 export interface GameOverActions {
-  openLeaderboard(): void;
-  shareCurrentScore(): void;
-  finishGame(): void;
-  restartNewGame(): void;
+  openLeaderboard: () => void;
+  shareCurrentScore: () => void;
+  finishGame: () => void;
+  restartNewGame: () => void;
 }
 
 function gameOverHeader(newBest: boolean, draw: number): string {

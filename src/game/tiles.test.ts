@@ -14,7 +14,7 @@ const css = readFileSync(new URL("./tiles.css", import.meta.url), "utf8");
 function parseRules(text: string): Rule[] {
   const rules: Rule[] = [];
   const bare = text.replace(/\/\*[\s\S]*?\*\//g, "");
-  for (const [, selectorText, body] of bare.matchAll(/([^{}]+)\{([^{}]*)\}/g)) {
+  for (const [, selectorText = "", body = ""] of bare.matchAll(/([^{}]+)\{([^{}]*)\}/g)) {
     const declarations = new Map<string, string>();
     for (const part of body.split(";")) {
       const colon = part.indexOf(":");
@@ -41,11 +41,14 @@ function substitute(value: string, scope: Map<string, string>): string {
   let out = value;
   for (let guard = 0; out.includes("var("); guard++) {
     if (guard > 20) throw new Error(`var() cycle in ${value}`);
-    out = out.replace(/var\(\s*(--[\w-]+)\s*(?:,([^()]*))?\)/g, (_, name: string, fallback) => {
-      const found = scope.get(name) ?? fallback?.trim();
-      if (found === undefined) throw new Error(`${name} is not defined`);
-      return found;
-    });
+    out = out.replace(
+      /var\(\s*(--[\w-]+)\s*(?:,([^()]*))?\)/g,
+      (_, name: string, fallback: string | undefined) => {
+        const found = scope.get(name) ?? fallback?.trim();
+        if (found === undefined) throw new Error(`${name} is not defined`);
+        return found;
+      },
+    );
   }
   return out;
 }
@@ -73,7 +76,7 @@ function parseColour(text: string): Rgba {
   const hex = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(text)?.[1];
   if (!hex) throw new Error(`unsupported colour ${text}`);
   const digits = hex.length <= 4 ? [...hex].map((d) => d + d) : hex.match(/../g)!;
-  const [r, g, b, a = 255] = digits.map((d) => parseInt(d, 16));
+  const [r = 0, g = 0, b = 0, a = 255] = digits.map((d) => parseInt(d, 16));
   return [r, g, b, a / 255];
 }
 
@@ -101,14 +104,14 @@ function luminance([r, g, b]: Rgba): number {
 }
 
 function contrast(a: Rgba, b: Rgba): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  const [hi = 0, lo = 0] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (hi + 0.05) / (lo + 0.05);
 }
 
 /** CIE76 distance in Lab: about 2 is just noticeable, above 20 reads as another colour. */
 function distance(a: Rgba, b: Rgba): number {
-  const lab = (c: Rgba): number[] => {
-    const [r, g, bl] = c.slice(0, 3).map((v) => {
+  const lab = (c: Rgba): [number, number, number] => {
+    const [r = 0, g = 0, bl = 0] = c.slice(0, 3).map((v) => {
       const s = v / 255;
       return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
     });
@@ -117,9 +120,10 @@ function distance(a: Rgba, b: Rgba): number {
       0.2126 * r + 0.7152 * g + 0.0722 * bl,
       (0.0193 * r + 0.1192 * g + 0.9505 * bl) / 1.08883,
     ].map((t) => (t > 216 / 24389 ? Math.cbrt(t) : (841 / 108) * t + 4 / 29));
-    return [116 * xyz[1] - 16, 500 * (xyz[0] - xyz[1]), 200 * (xyz[1] - xyz[2])];
+    const [x = 0, y = 0, z = 0] = xyz;
+    return [116 * y - 16, 500 * (x - y), 200 * (y - z)];
   };
-  const [p, q] = [lab(a), lab(b)];
+  const [p, q] = [lab(a), lab(b)] as const;
   return Math.hypot(p[0] - q[0], p[1] - q[1], p[2] - q[2]);
 }
 
@@ -147,7 +151,7 @@ describe("tile styles", () => {
     const bgs = numbered.map((name) => tileColour(theme, name, "background"));
     const close = bgs
       .slice(1)
-      .map((bg, i) => ({ pair: `${i + 1}/${i + 2}`, d: distance(bgs[i], bg) }))
+      .map((bg, i) => ({ pair: `${i + 1}/${i + 2}`, d: distance(bgs[i]!, bg) }))
       .filter(({ d }) => d < 25);
     expect(close).toEqual([]);
   });
@@ -158,7 +162,7 @@ describe("tile styles", () => {
       ["v1", "v2"],
       ["v1", "v3"],
       ["v2", "v3"],
-    ]) {
+    ] as const) {
       expect(distance(bg(a), bg(b)), `${a}/${b}`).toBeGreaterThan(40);
     }
     for (const v of numbered.slice(0, 9)) {

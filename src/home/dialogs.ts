@@ -4,7 +4,10 @@ import { icon, image } from "../shell/ui/pictures";
 import { showCurrentTheme, THEME_BUTTON } from "../shell/ui/theme-toggle";
 import type { ThemeName } from "../shell/theme";
 
-export function checkSaveDialog(actions: { newGame(): void; continueGame(): void }): DialogContent {
+export function checkSaveDialog(actions: {
+  newGame: () => void;
+  continueGame: () => void;
+}): DialogContent {
   return {
     field: "checkSaveAlert",
     header: "Saved game found",
@@ -23,10 +26,10 @@ export function checkSaveDialog(actions: { newGame(): void; continueGame(): void
 }
 
 export function playGamesDialog(actions: {
-  closeGoogle(): void;
-  authGoogle(): void;
+  closeGoogle: () => void;
+  authGoogle: () => void;
   /** Read when the buttons are connected: the sign-in or sign-out picture. */
-  loggedIn(): boolean;
+  loggedIn: () => boolean;
 }): DialogContent {
   return {
     field: "googlePlayAlert",
@@ -65,13 +68,13 @@ export function playGamesDialog(actions: {
 }
 
 export interface SettingsActions {
-  changeTheme(): void;
-  openPlayGamesCheck(): void;
-  openHelp(): void;
-  sendFeedback(): void;
-  closeSettings(): void;
-  shareGame(): void;
-  currentTheme(): ThemeName;
+  changeTheme: () => void;
+  openPlayGamesCheck: () => void;
+  openHelp: () => void;
+  sendFeedback: () => void;
+  closeSettings: () => void;
+  shareGame: () => void;
+  currentTheme: () => ThemeName;
 }
 
 export function settingsDialog(actions: SettingsActions, footer: string): DialogContent {
@@ -123,8 +126,8 @@ export function settingsDialog(actions: SettingsActions, footer: string): Dialog
 }
 
 export function ratingDialog(actions: {
-  closeRating(): void;
-  openRatingMarket(): void;
+  closeRating: () => void;
+  openRatingMarket: () => void;
 }): DialogContent {
   return {
     field: "ratingAlert",
@@ -154,7 +157,10 @@ export function ratingDialog(actions: {
   };
 }
 
-export function adVerifyDialog(actions: { closeAdVerify(): void; watchAd(): void }): DialogContent {
+export function adVerifyDialog(actions: {
+  closeAdVerify: () => void;
+  watchAd: () => void;
+}): DialogContent {
   return {
     field: "adVerifyAlert",
     header: "Get more coins",

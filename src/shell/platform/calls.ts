@@ -6,6 +6,8 @@ export function attempt<T>(call: () => Promise<T>): Promise<T> {
   try {
     return Promise.resolve(call());
   } catch (error) {
+    // Passed on as it was thrown: a caller may read what the plugin said.
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
     return Promise.reject(error);
   }
 }

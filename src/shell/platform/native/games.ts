@@ -22,10 +22,10 @@ export interface GamesPluginApi {
   showAchievements(): Promise<void>;
 }
 
-export const MergolinGames = registerPlugin<GamesPluginApi>("MergolinGames");
+const MergolinGames = registerPlugin<GamesPluginApi>("MergolinGames");
 
 /** The largest number the plugin takes: a Java int. */
-export const MAX_NATIVE_INT = 2_147_483_647;
+const MAX_NATIVE_INT = 2_147_483_647;
 
 /** A number that can cross as a Java int without breaking the call: a whole number from 0. */
 const fitsNative = (value: number): boolean =>

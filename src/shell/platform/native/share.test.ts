@@ -1,4 +1,4 @@
-import type { ShareOptions, SharePlugin } from "@capacitor/share";
+import type { SharePlugin } from "@capacitor/share";
 import { describe, expect, it, vi } from "vitest";
 import { NativeShare } from "./share";
 import { settle } from "./test-support";
@@ -11,11 +11,7 @@ function setUp(answer: () => ReturnType<SharePlugin["share"]> = () => Promise.re
 
 describe("native share", () => {
   it.each([
-    [
-      "with its link",
-      "https://example.com/mergolin",
-      { url: "https://example.com/mergolin" } as ShareOptions,
-    ],
+    ["with its link", "https://example.com/mergolin", { url: "https://example.com/mergolin" }],
     ["without a link when there is none", "", {}],
   ])("opens the share sheet %s", (_, url, link) => {
     const { plugin, share } = setUp();
@@ -30,6 +26,8 @@ describe("native share", () => {
 
   it.each([
     ["the player closing the sheet", () => Promise.reject(new Error("Share canceled")), false],
+    // Some plugins reject with a bare text.
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
     ["a cancel worded otherwise", () => Promise.reject("User cancelled"), false],
     ["a real failure", () => Promise.reject(new Error("No app can share this")), true],
     [

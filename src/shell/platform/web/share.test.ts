@@ -18,7 +18,7 @@ async function answers(loop: ManualLoop): Promise<void> {
 function setUp(host: { share?: (data: ShareData) => Promise<void>; canShare?: () => boolean }) {
   const loop = new ManualLoop();
   const copied: string[] = [];
-  const clipboard = { writeText: vi.fn(async (text: string) => void copied.push(text)) };
+  const clipboard = { writeText: vi.fn((text: string) => Promise.resolve(void copied.push(text))) };
   const notices: string[] = [];
   const share = new WebShare(
     loop,
@@ -34,7 +34,7 @@ describe("web share", () => {
   });
 
   it("opens the browser's share sheet with the message as text and the link as url", async () => {
-    const browserShare = vi.fn(async (_data: ShareData) => undefined);
+    const browserShare = vi.fn((_data: ShareData) => Promise.resolve());
     Object.defineProperty(navigator, "share", { configurable: true, value: browserShare });
     const loop = new ManualLoop();
     const notices: string[] = [];

@@ -29,14 +29,14 @@ export function gamesModeFromQuery(search: string): GamesMode {
 }
 
 /** The sign-in's result texts besides SIGN_IN_SUCCESS; the game takes both as a failure. */
-export const SIGN_IN_CANCELLED = "SIGN IN CANCELLED";
-export const SIGN_IN_REFUSED = "SIGN IN REFUSED";
+const SIGN_IN_CANCELLED = "SIGN IN CANCELLED";
+const SIGN_IN_REFUSED = "SIGN IN REFUSED";
 
 /** The one key of localStorage the stand-in keeps its player in. */
 export const GAMES_STORAGE_KEY = "gamesClient";
 
 /** How many of the latest scores the leaderboard view lists. */
-export const RECENT_SCORES = 5;
+const RECENT_SCORES = 5;
 
 /** The largest score or step count a game-services client takes: a signed 32-bit integer. */
 const MAX_VALUE = 2_147_483_647;
@@ -85,7 +85,7 @@ function decodeBoard(value: unknown): Board | undefined {
 }
 
 /** Reads the stored player; anything damaged or of the wrong shape gives a fresh one. */
-export function decodePlayerState(text: string | null): PlayerState {
+function decodePlayerState(text: string | null): PlayerState {
   if (text === null) return freshState();
   let value: unknown;
   try {

@@ -27,8 +27,9 @@ function fakeWakeLock() {
   const request = vi.fn((_type: "screen") => {
     const lock = {
       released: false,
-      release: vi.fn(async () => {
+      release: vi.fn(() => {
         lock.released = true;
+        return Promise.resolve();
       }),
     };
     locks.push(lock);
@@ -74,7 +75,7 @@ describe("web wake lock", () => {
     expect(browser.locks[1]!.release).toHaveBeenCalled();
   });
 
-  it("waits for the page to be shown when asked while it is hidden", async () => {
+  it("waits for the page to be shown when asked while it is hidden", () => {
     const loop = new ManualLoop();
     const { doc, become } = freshPage();
     const browser = fakeWakeLock();
