@@ -12,6 +12,13 @@ import type { Dialogs } from "../shell/ui/dialog";
 
 export type Route = "home" | "game";
 
+/**
+ * A Play that has waited this long for the game screen's code gives up: a network that neither
+ * answers nor fails must not keep the home screen waiting for good. Code that comes later is kept
+ * for the next Play.
+ */
+export const GAME_CODE_DEADLINE_MS = 10_000;
+
 /** What the game screen's chunk gives: the one way to make a game screen. */
 export interface GameScreenCode {
   openGameScreen(deps: GameScreenDeps): GameScreen;
@@ -30,7 +37,7 @@ export class Screens {
   private fetching = false;
 
   constructor(
-    private readonly loop: Pick<EventLoop, "post" | "handle">,
+    private readonly loop: Pick<EventLoop, "post" | "handle" | "after">,
     /** The dialogs are told which screen is on top. */
     private readonly dialogs: Pick<Dialogs, "raise">,
     makeHome: (screens: Screens) => HomePage,
@@ -63,9 +70,17 @@ export class Screens {
   openGame(): void {
     if (this.game || this.fetching) return;
     this.fetching = true;
+    let waiting = true;
+    const cancelDeadline = this.loop.after(GAME_CODE_DEADLINE_MS, () => {
+      waiting = false;
+      this.fetching = false;
+      this.home.gameUnavailable();
+    });
     this.gameCode.use(
       this.loop,
       (code) => {
+        cancelDeadline();
+        if (!waiting) return;
         this.fetching = false;
         if (this.home.currentState !== "openingGame") return;
         this.home.leave();
@@ -75,6 +90,8 @@ export class Screens {
         this.loop.post(() => game.page.didEnter());
       },
       () => {
+        cancelDeadline();
+        if (!waiting) return;
         this.fetching = false;
         this.home.gameUnavailable();
       },

@@ -95,9 +95,9 @@ describe("the back key and the dialogs", () => {
   );
 });
 
-describe("opening the game screen while its code is fetched", () => {
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+describe("opening the game screen while its code is fetched", () => {
   it("waits for code that comes late, then opens one game screen; no dialog opens meanwhile", async () => {
     let fetches = 0;
     const rig = appRig(PLAYED, (code) => (fetches++, Promise.resolve(code)));
@@ -141,6 +141,32 @@ describe("opening the game screen while its code is fetched", () => {
     rig.loop.flush();
     expect(rig.screens.game).toBeDefined();
     expect(fetches).toBe(2);
+  });
+});
+
+describe("opening the game screen when its code neither comes nor fails", () => {
+  it("gives up after 10 s, saying so, and keeps code that comes later for the next Play", async () => {
+    let arrive: () => void = () => undefined;
+    const rig = appRig(PLAYED, (code) => new Promise((resolve) => (arrive = () => resolve(code))));
+    rig.start();
+    const home = rig.screens.home;
+    home.playGame();
+    rig.loop.advance(50);
+    rig.loop.advance(9_999);
+    expect(home.currentState).toBe("openingGame");
+    rig.loop.advance(1);
+    expect(home.currentState).toBe("menu");
+    expect(toasts(rig)).toEqual(["Not available at moment. Please try again later."]);
+
+    // The code comes in after all: no game opens by itself, and Play opens one at once.
+    arrive();
+    await settle();
+    rig.loop.flush();
+    expect(rig.screens.game).toBeUndefined();
+    home.playGame();
+    rig.loop.advance(50);
+    expect(rig.gamePage().currentState).toBe("game");
+    expect(rig.gamePagesMade).toBe(1);
   });
 });
 
