@@ -9,7 +9,6 @@ import { WebLifecycle } from "./lifecycle";
 import { leavingLinks } from "../link-kinds";
 import { WebLinks } from "./links";
 import { LocalStoragePort } from "./local-storage";
-import { registerServiceWorker } from "./service-worker";
 import { WebShare } from "./share";
 import { adModeFromQuery, SimulatedAds } from "./simulated-ads";
 import { deferredGames } from "./deferred-games";
@@ -51,7 +50,14 @@ export function webPlatform(
       ads.warm();
       games.warm();
       device.warm();
-      if (import.meta.env.PROD) registerServiceWorker();
+      // Its registration is a chunk of its own too; should it not come, the game simply does
+      // not install for offline play this time.
+      if (import.meta.env.PROD) {
+        import("./service-worker").then(
+          ({ registerServiceWorker }) => registerServiceWorker(),
+          () => undefined,
+        );
+      }
     },
   };
 }

@@ -1,9 +1,56 @@
-// The simulated ad's overlay: a chunk of its own, fetched with the first ad.
+// The simulated ad as it plays: its overlay and its countdown, a chunk of their own, fetched with
+// the first ad.
+import type { Cancel, EventLoop } from "../../loop";
 import "./simulated-ads.css";
 import { StandInOverlay } from "./stand-in-overlay";
 
+/** How long "reward earned" is shown before the ad closes itself. */
+const DONE_MS = 1000;
+
+export interface AdPlay {
+  loop: EventLoop;
+  doc: Document;
+  /** How long the ad plays before its reward is earned. */
+  countdownMs: number;
+  /** The ad closes itself halfway, before the reward. */
+  closesEarly: boolean;
+  /** The ad has closed; `earned` says whether it was watched to its end. */
+  closed: (earned: boolean) => void;
+}
+
+/** Plays one ad: a countdown the player can watch to the end or close. */
+export function playAd({ loop, doc, countdownMs, closesEarly, closed }: AdPlay): void {
+  const view = new AdOverlay(doc);
+  const timers: Cancel[] = [];
+  let earned = false;
+  let over = false;
+
+  const close = () => {
+    if (over) return;
+    over = true;
+    for (const cancel of timers) cancel();
+    view.remove();
+    closed(earned);
+  };
+  const tick = (left: number) => {
+    view.count(Math.ceil(left / 1000));
+    if (left > 0) {
+      const step = left % 1000 || 1000;
+      timers.push(loop.after(step, () => tick(left - step)));
+      return;
+    }
+    earned = true;
+    view.done();
+    timers.push(loop.after(DONE_MS, close));
+  };
+
+  view.onClose(() => loop.handle(close));
+  tick(countdownMs);
+  if (closesEarly) timers.push(loop.after(countdownMs / 2, close));
+}
+
 /** The overlay's DOM: built by hand, on top of everything, gone once closed. */
-export class AdOverlay extends StandInOverlay {
+class AdOverlay extends StandInOverlay {
   private readonly counter: HTMLElement;
   private readonly note: HTMLElement;
   private readonly closeButton: HTMLButtonElement;

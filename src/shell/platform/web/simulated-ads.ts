@@ -1,4 +1,4 @@
-import type { Cancel, EventLoop } from "../../loop";
+import type { EventLoop } from "../../loop";
 import type { RewardedAd, RewardedAdsPort, RewardEvent, Unsubscribe } from "../ports";
 import { Lazy } from "../../lazy";
 import type * as AdView from "./simulated-ads-view";
@@ -28,8 +28,6 @@ const AD_VIEW = new Lazy(() => import("./simulated-ads-view"));
 
 /** How long a load takes, as a network would. */
 const LOAD_MS = 300;
-/** How long "reward earned" is shown before the ad closes itself. */
-const DONE_MS = 1000;
 
 /**
  * Rewarded video ads for a browser, where no ad network is at hand: a
@@ -88,7 +86,17 @@ export class SimulatedAds implements RewardedAdsPort {
           return;
         }
         loaded = false;
-        this.play(view, finished);
+        this.playing = true;
+        view.playAd({
+          loop: this.loop,
+          doc: this.doc,
+          countdownMs: this.countdownMs,
+          closesEarly: this.mode === "noreward",
+          closed: (earned) => {
+            this.playing = false;
+            this.end(earned, finished);
+          },
+        });
       },
     };
   }
@@ -97,38 +105,6 @@ export class SimulatedAds implements RewardedAdsPort {
     const entry = (event: RewardEvent) => listener(event);
     this.listeners.add(entry);
     return () => this.listeners.delete(entry);
-  }
-
-  private play({ AdOverlay }: typeof AdView, finished: () => void): void {
-    this.playing = true;
-    const view = new AdOverlay(this.doc);
-    const timers: Cancel[] = [];
-    let earned = false;
-    let closed = false;
-
-    const close = () => {
-      if (closed) return;
-      closed = true;
-      for (const cancel of timers) cancel();
-      view.remove();
-      this.playing = false;
-      this.end(earned, finished);
-    };
-    const tick = (left: number) => {
-      view.count(Math.ceil(left / 1000));
-      if (left > 0) {
-        const step = left % 1000 || 1000;
-        timers.push(this.loop.after(step, () => tick(left - step)));
-        return;
-      }
-      earned = true;
-      view.done();
-      timers.push(this.loop.after(DONE_MS, close));
-    };
-
-    view.onClose(() => this.loop.handle(close));
-    tick(this.countdownMs);
-    if (this.mode === "noreward") timers.push(this.loop.after(this.countdownMs / 2, close));
   }
 
   /** Tells every listener, then the ad's caller; a listener that throws stops neither. */
