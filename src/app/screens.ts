@@ -4,7 +4,7 @@
 // knows that the game screen's code comes in a chunk of its own, fetched after
 // the first frame (the home screen is all the first frame needs).
 import type { GameScreen, GameScreenDeps } from "../game/game-screen";
-import { GAME_SCREEN } from "../game/game-state";
+import { GAME_SCREEN } from "../game/screen-name";
 import { HOME_SCREEN, type HomePage } from "../home/home-page";
 import { Lazy } from "../shell/lazy";
 import type { EventLoop } from "../shell/loop";

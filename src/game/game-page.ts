@@ -19,7 +19,8 @@ import { toggleTheme } from "../shell/ui/theme-toggle";
 import type { Ui } from "../shell/ui/ui";
 import { pauseDialog } from "./dialogs";
 import { GameOver, type GameOverSettings } from "./game-over";
-import { GAME_SCREEN, GAME_STATES, type GameState } from "./game-state";
+import { GAME_STATES, type GameState } from "./game-state";
+import { GAME_SCREEN } from "./screen-name";
 
 /** The placement highlight is cleared this long after the tap. */
 const HIGHLIGHT_MS = 190;

@@ -28,6 +28,3 @@ export const GAME_STATES: StateTable<GameState> = {
   gameOver: { to: ["loading", "left"], dialog: "gameOverAlert" },
   left: { to: [] },
 };
-
-/** The game screen's name on the screen stack and on its dialogs. */
-export const GAME_SCREEN = "game";
