@@ -17,7 +17,7 @@ export type Route = "home" | "game";
  * answers nor fails must not keep the home screen waiting for good. Code that comes later is kept
  * for the next Play.
  */
-export const GAME_CODE_DEADLINE_MS = 10_000;
+const GAME_CODE_DEADLINE_MS = 10_000;
 
 /** What the game screen's chunk gives: the one way to make a game screen. */
 export interface GameScreenCode {

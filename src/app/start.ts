@@ -9,7 +9,6 @@ import type { Platform } from "../shell/platform/ports";
 import { StorageService } from "../shell/storage";
 import { storeAppUrl, storeWebUrl } from "../shell/store-links";
 import { ThemeService } from "../shell/theme";
-import { TutorialService } from "../shell/tutorial";
 import { Ui } from "../shell/ui/ui";
 import { AppView } from "./app-view";
 import type { Screens } from "./screens";
@@ -32,13 +31,11 @@ export function startApp(
   const theme = new ThemeService();
   const profile = new GameService(storage, theme, games, loop);
   const ui = new Ui(loop);
-  const tutorial = new TutorialService();
 
   const screens = createScreens({
     loop,
     profile,
     games,
-    tutorial,
     theme,
     ui,
     platform,

@@ -7,7 +7,6 @@ import type { GooglePlayService } from "../services/google-play";
 import type { EventLoop } from "../shell/loop";
 import type { Platform } from "../shell/platform/ports";
 import type { ThemeName } from "../shell/theme";
-import type { TutorialService } from "../shell/tutorial";
 import type { Ui } from "../shell/ui/ui";
 import { loadGameScreenChunk, Screens, type LoadGameScreen } from "./screens";
 
@@ -15,7 +14,6 @@ export interface ScreenWiring {
   loop: EventLoop;
   profile: GameService;
   games: GooglePlayService;
-  tutorial: TutorialService;
   theme: { getCurrentTheme(): ThemeName };
   ui: Ui;
   platform: Pick<
@@ -52,7 +50,6 @@ export function createScreens(w: ScreenWiring): Screens {
       loop,
       profile,
       games: w.games,
-      tutorial: w.tutorial,
       theme: w.theme,
       ui,
       platform,

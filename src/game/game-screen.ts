@@ -2,11 +2,12 @@
 // game screen (its flow, its board view and its view) and hands back what the
 // screen stack needs of it.
 import type { TemplateResult } from "lit-html";
+import { TutorialService } from "../shell/tutorial";
 import { BoardView } from "./board-view";
 import { GamePage, type GamePageDeps } from "./game-page";
 import { flashCoins, GameView } from "./game-view";
 
-export interface GameScreenDeps extends Omit<GamePageDeps, "slides"> {
+export interface GameScreenDeps extends Omit<GamePageDeps, "slides" | "tutorial"> {
   /** The document the board view builds its cells in. */
   document: Document;
 }
@@ -20,8 +21,10 @@ export interface GameScreen {
 
 export function openGameScreen(deps: GameScreenDeps): GameScreen {
   const board = new BoardView(deps.document, deps.loop, (row, col) => view.tap(row, col));
-  const page = new GamePage({ ...deps, slides: board });
-  const view: GameView = new GameView(page, board, deps.profile, deps.tutorial, deps.loop);
+  // The tutorial's script belongs to the game screen: it starts over with every tutorial.
+  const tutorial = new TutorialService();
+  const page = new GamePage({ ...deps, slides: board, tutorial });
+  const view: GameView = new GameView(page, board, deps.profile, tutorial, deps.loop);
   const screen = () => board.element.closest(".game-screen");
   const unwatch = deps.profile.onCoinsChanged((coins, before) =>
     flashCoins((selector) => screen()?.querySelector(selector) ?? null, coins, before),

@@ -90,7 +90,7 @@ function heldGameScreens(slides: HeldSlides, made: () => void): GameScreenCode {
   return {
     openGameScreen: (deps) => {
       made();
-      const page = new GamePage({ ...deps, slides });
+      const page = new GamePage({ ...deps, slides, tutorial: new TutorialService() });
       return { page, render: () => html``, leave: () => page.willLeave() };
     },
   };
@@ -125,7 +125,6 @@ export function appRig(
   const slides = new HeldSlides();
   const device = new FakeDevice(loop);
   const links = new FakeLinks();
-  const tutorial = new TutorialService();
   /** Draws for the screens; the tests push what they need, 0.5 otherwise. */
   const draws: number[] = [];
   const random = () => draws.shift() ?? 0.5;
@@ -135,7 +134,6 @@ export function appRig(
     loop,
     profile,
     games,
-    tutorial,
     theme,
     ui,
     platform: { back, background, lifecycle, wakeLock, share, ads, device, links },
@@ -197,7 +195,10 @@ export function appRig(
     device,
     links,
     slides,
-    tutorial,
+    /** The tutorial script of the game screen that is up. */
+    get tutorial() {
+      return gamePage().tutorial;
+    },
     draws,
     screens,
     start,

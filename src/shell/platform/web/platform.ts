@@ -10,7 +10,7 @@ import { leavingLinks } from "../link-kinds";
 import { WebLinks } from "./links";
 import { LocalStoragePort } from "./local-storage";
 import { WebShare } from "./share";
-import { adModeFromQuery, SimulatedAds } from "./simulated-ads";
+import { deferredAds } from "./deferred-ads";
 import { deferredGames } from "./deferred-games";
 import { Lazy } from "../../lazy";
 import { WebWakeLock } from "./wake-lock";
@@ -20,7 +20,15 @@ export function webPlatform(
   notify: (text: string) => void,
   settings: BuildSettings,
 ): Platform {
-  const ads = new SimulatedAds(loop, adModeFromQuery(location.search));
+  const ads = deferredAds(
+    new Lazy(() =>
+      import("./simulated-ads").then(
+        ({ SimulatedAds, adModeFromQuery }) =>
+          new SimulatedAds(loop, adModeFromQuery(location.search)),
+      ),
+    ),
+    loop,
+  );
   const games = deferredGames(
     new Lazy(() =>
       import("./simulated-games").then(
@@ -43,7 +51,7 @@ export function webPlatform(
     device,
     links: new WebLinks(leavingLinks(settings)),
     log: console,
-    // The stand-ins' overlays and the reading of the device are chunks of their own, kept out
+    // The stand-ins and the reading of the device are chunks of their own, kept out
     // of the first frame's way and fetched right after it, before the player can reach them;
     // then the service worker keeps the game for offline play (the built game has one).
     warmUp: () => {

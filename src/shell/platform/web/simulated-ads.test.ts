@@ -2,9 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ManualLoop } from "../../manual-loop";
 import type { RewardEvent } from "../ports";
-import { Lazy } from "../../lazy";
 import { adModeFromQuery, SimulatedAds, type AdMode } from "./simulated-ads";
-import * as view from "./simulated-ads-view";
 
 const overlay = () => document.querySelector<HTMLElement>('[data-ad="rewarded"]');
 const countdown = () => overlay()?.querySelector(".sim-ad__count")?.textContent;
@@ -14,7 +12,7 @@ const closeButton = () => overlay()?.querySelector<HTMLButtonElement>('[data-act
 function setUp(mode: AdMode, countdownMs?: number) {
   const loop = new ManualLoop();
   loop.setRenderer(() => undefined);
-  const ads = new SimulatedAds(loop, mode, { countdownMs, view: new Lazy(() => view) });
+  const ads = new SimulatedAds(loop, mode, { countdownMs });
   const log: string[] = [];
   const hear = (name: string) => (event: RewardEvent) => log.push(`${name}:${event.rewarded}`);
   ads.onReward(hear("home"));
@@ -162,23 +160,6 @@ describe("simulated rewarded ads", () => {
     expect(overlay()).not.toBeNull();
     closeButton()!.click();
     expect(log.slice(-3)).toEqual(["home:false", "other:false", "finished"]);
-  });
-
-  it("fails to load when its overlay cannot be fetched, as an ad off the network does", async () => {
-    const loop = new ManualLoop();
-    loop.setRenderer(() => undefined);
-    const offline = new Lazy<typeof view>(() => Promise.reject(new Error("offline")));
-    const ads = new SimulatedAds(loop, "reward", { view: offline });
-    const log: string[] = [];
-    ads.create("unit").load(
-      () => log.push("loaded"),
-      () => log.push("load failed"),
-    );
-    loop.advance(300);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    loop.flush();
-    expect(log).toEqual(["load failed"]);
-    expect(overlay()).toBeNull();
   });
 
   it("still tells the other listeners and finishes when one listener throws", () => {

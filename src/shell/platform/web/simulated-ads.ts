@@ -1,7 +1,8 @@
+// The stand-in rewarded ad of the browser build: a chunk of its own, with its overlay, fetched
+// after start-up (deferred-ads.ts stands in for it until then).
 import type { EventLoop } from "../../loop";
 import type { RewardedAd, RewardedAdsPort, RewardEvent, Unsubscribe } from "../ports";
-import { Lazy } from "../../lazy";
-import type * as AdView from "./simulated-ads-view";
+import { playAd } from "./simulated-ads-view";
 
 /**
  * How the stand-in ad behaves, picked by the page's `?ad=` query:
@@ -20,11 +21,7 @@ export function adModeFromQuery(search: string): AdMode {
 export interface SimulatedAdsOptions {
   /** How long the ad plays before its reward is earned. */
   countdownMs?: number;
-  /** The overlay's code, fetched with the first ad unless given. */
-  view?: Lazy<typeof AdView>;
 }
-
-const AD_VIEW = new Lazy(() => import("./simulated-ads-view"));
 
 /** How long a load takes, as a network would. */
 const LOAD_MS = 300;
@@ -38,7 +35,6 @@ const LOAD_MS = 300;
 export class SimulatedAds implements RewardedAdsPort {
   private readonly listeners = new Set<(event: RewardEvent) => void>();
   private readonly countdownMs: number;
-  private readonly view: Lazy<typeof AdView>;
   /** An ad is on screen; a second one is refused until it closes. */
   private playing = false;
 
@@ -49,12 +45,6 @@ export class SimulatedAds implements RewardedAdsPort {
     private readonly doc: Document = document,
   ) {
     this.countdownMs = Math.max(1, options.countdownMs ?? 5000);
-    this.view = options.view ?? AD_VIEW;
-  }
-
-  /** Fetches the overlay ahead of the first ad. */
-  warm(): void {
-    this.view.warm();
   }
 
   create(_unitId: string): RewardedAd {
@@ -62,32 +52,23 @@ export class SimulatedAds implements RewardedAdsPort {
     let loaded = false;
     return {
       load: (answer, failed) => {
-        this.view.warm();
         this.loop.after(LOAD_MS, () => {
           if (this.mode === "fail") {
             failed();
             return;
           }
-          // The overlay is part of the ad: one that cannot be fetched is an ad that failed to load.
-          this.view.use(
-            this.loop,
-            () => {
-              loaded = true;
-              answer();
-            },
-            failed,
-          );
+          loaded = true;
+          answer();
         });
       },
       show: (finished, failed) => {
-        const view = this.view.current;
-        if (!loaded || this.playing || !view) {
+        if (!loaded || this.playing) {
           this.loop.post(failed);
           return;
         }
         loaded = false;
         this.playing = true;
-        view.playAd({
+        playAd({
           loop: this.loop,
           doc: this.doc,
           countdownMs: this.countdownMs,
