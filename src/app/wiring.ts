@@ -30,29 +30,16 @@ export interface ScreenWiring {
 }
 
 export function createScreens(w: ScreenWiring): Screens {
-  const { loop, profile, ui, platform } = w;
+  const { loop, profile, games, theme, ui, platform } = w;
+  /** What both screens are given. */
+  const shared = { loop, profile, games, theme, ui, platform };
   return new Screens(
     loop,
     ui.dialogs,
-    (s) =>
-      new HomePage({
-        loop,
-        profile,
-        games: w.games,
-        theme: w.theme,
-        ui,
-        platform,
-        settings: w.homeSettings,
-        openGame: () => s.openGame(),
-      }),
+    (s) => new HomePage({ ...shared, settings: w.homeSettings, openGame: () => s.openGame() }),
     w.loadGame ?? loadGameScreenChunk,
     (s) => ({
-      loop,
-      profile,
-      games: w.games,
-      theme: w.theme,
-      ui,
-      platform,
+      ...shared,
       random: w.random,
       settings: w.gameSettings,
       document: w.document,
