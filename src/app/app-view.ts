@@ -28,6 +28,8 @@ export class AppView {
       this.root,
     );
     const { dialogs, busy } = this.ui;
-    this.focus.update(dialogs.open.at(-1), dialogs.open.length > 0 || busy.visible, !!game);
+    this.focus.update(dialogs.open.at(-1), dialogs.open.length > 0 || busy.visible, !!game, () =>
+      game ? game.focusTarget() : this.home.playButton(this.root),
+    );
   };
 }

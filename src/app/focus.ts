@@ -16,8 +16,16 @@ export class FocusKeeper {
 
   constructor(private readonly root: HTMLElement) {}
 
-  /** Called after each frame with the dialog on top, and whether the screens are covered. */
-  update(top: Dialog | undefined, covered: boolean, gameUp: boolean): void {
+  /**
+   * Called after each frame with the dialog on top, whether the screens are covered, and the
+   * control that takes a focus left on nothing: the board's cell, or Play.
+   */
+  update(
+    top: Dialog | undefined,
+    covered: boolean,
+    gameUp: boolean,
+    firstControl: () => HTMLElement | null,
+  ): void {
     const doc = this.root.ownerDocument;
     // Set again only when it changes (a game screen coming or going is such a change).
     const inertFor = `${covered} ${gameUp}`;
@@ -45,12 +53,7 @@ export class FocusKeeper {
     // screen that went inert, goes on to the top screen. At start-up it is left where it is.
     const focused = doc.activeElement;
     const lost = !focused || focused === doc.body ? this.wasInside : !!focused.closest("[inert]");
-    if (!top && lost) {
-      const screen = this.root.querySelector(`[data-screen="${gameUp ? "game" : "home"}"]`);
-      screen?.querySelector<HTMLElement>('.board [tabindex="0"], [data-action="playGame"]')?.focus({
-        preventScroll: true,
-      });
-    }
+    if (!top && lost) firstControl()?.focus({ preventScroll: true });
     this.wasInside = this.root.contains(doc.activeElement);
   }
 }

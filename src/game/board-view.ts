@@ -100,6 +100,11 @@ export class BoardView implements SlidePlayer {
     return { box, tile, mark, drawn: "" };
   }
 
+  /** The one cell of the board in the tab order. */
+  focusedCell(): HTMLElement {
+    return this.cells[this.focused]!.box;
+  }
+
   /** Draws the board as the picture says; a tile on its way still shows what it held. */
   update(picture: BoardPicture): void {
     const { grid } = picture;

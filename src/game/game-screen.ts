@@ -15,6 +15,8 @@ export interface GameScreenDeps extends Omit<GamePageDeps, "slides" | "tutorial"
 export interface GameScreen {
   readonly page: GamePage;
   render(): TemplateResult;
+  /** The control a keyboard player lands on: the board's cell in the tab order. */
+  focusTarget(): HTMLElement;
   /** The screen is taken away: every binding of it goes. */
   leave(): void;
 }
@@ -32,6 +34,7 @@ export function openGameScreen(deps: GameScreenDeps): GameScreen {
   return {
     page,
     render: () => view.render(),
+    focusTarget: () => board.focusedCell(),
     leave: () => {
       page.willLeave();
       unwatch();

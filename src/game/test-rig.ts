@@ -91,7 +91,14 @@ function heldGameScreens(slides: HeldSlides, made: () => void): GameScreenCode {
     openGameScreen: (deps) => {
       made();
       const page = new GamePage({ ...deps, slides, tutorial: new TutorialService() });
-      return { page, render: () => html``, leave: () => page.willLeave() };
+      return {
+        page,
+        render: () => html``,
+        focusTarget: () => {
+          throw new Error("the rig's game screens draw nothing");
+        },
+        leave: () => page.willLeave(),
+      };
     },
   };
 }

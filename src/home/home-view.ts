@@ -38,6 +38,11 @@ export class HomeView {
     };
   }
 
+  /** The Play button of the drawn home screen: where a focus left on nothing goes. */
+  playButton(root: ParentNode): HTMLElement | null {
+    return root.querySelector<HTMLElement>(".home-screen .play");
+  }
+
   /** `covered`: the game screen is up and hides this one. */
   render(covered = false): TemplateResult {
     const state = this.page.currentState;
