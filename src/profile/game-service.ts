@@ -193,7 +193,8 @@ export class GameService implements BoardProfile {
     if (loaded.game) this.saved = true;
     this.bestScore = loaded.bestScore ?? RECORDS.bestScore.initial;
     this.gamesPlayed = loaded.gamesPlayed ?? RECORDS.gamesPlayed.initial;
-    this.tutorialActive = this.gamesPlayed === 0;
+    // A player with a saved game has played, whatever the count says (it may be unreadable).
+    this.tutorialActive = this.gamesPlayed === 0 && !this.saved;
 
     this.loggedIn = loaded.auth ?? RECORDS.auth.initial;
     if (this.loggedIn) this.renewSignIn();

@@ -92,6 +92,8 @@ function decodeSavedGame(value: unknown): SavedGame | null | undefined {
   if (!grid || currentNumber === undefined || nextNumber === undefined || !powerups) {
     return undefined;
   }
+  // A full board can never take another number: no game can go on from it.
+  if (!grid.some((row) => row.includes(0))) return undefined;
   if (!isCount(score) || !isCount(numberCounter)) return undefined;
   return { grid, score, numberCounter, currentNumber, nextNumber, powerups };
 }

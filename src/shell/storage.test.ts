@@ -192,6 +192,11 @@ describe("stored values that do not fit their record", () => {
     ["game", "a 2.5", game({ grid: gridWith(5, [2.5, 0, 0, 0, 0]) })],
     ["game", "a text cell", game({ grid: gridWith(1, ["3", 0, 0, 0, 0]) })],
     ["game", "a grid that is a text", game({ grid: "0,0,0" })],
+    [
+      "game",
+      "a full board, which no game can go on from",
+      game({ grid: gridWith(5, [25, 26, 1, 2, 3]) }),
+    ],
     ["game", "a current 0", game({ currentNumber: 0 })],
     ["game", "a current 10", game({ currentNumber: 10 })],
     ["game", 'a current "10"', game({ currentNumber: "10" })],
