@@ -194,7 +194,11 @@ describe("stored values that do not fit their record", () => {
     ["game", "a grid that is a text", game({ grid: "0,0,0" })],
     [
       "game",
-      "a full board, which no game can go on from",
+      [
+        "game",
+        "a full board, which no game can go on from",
+        game({ grid: GRID.map((row) => row.map((v) => v || 1)) }),
+      ],
       game({ grid: gridWith(5, [25, 26, 1, 2, 3]) }),
     ],
     ["game", "a current 0", game({ currentNumber: 0 })],
