@@ -194,12 +194,8 @@ describe("stored values that do not fit their record", () => {
     ["game", "a grid that is a text", game({ grid: "0,0,0" })],
     [
       "game",
-      [
-        "game",
-        "a full board, which no game can go on from",
-        game({ grid: GRID.map((row) => row.map((v) => v || 1)) }),
-      ],
-      game({ grid: gridWith(5, [25, 26, 1, 2, 3]) }),
+      "a full board, which no game can go on from",
+      game({ grid: GRID.map((row) => row.map((v) => v || 1)) }),
     ],
     ["game", "a current 0", game({ currentNumber: 0 })],
     ["game", "a current 10", game({ currentNumber: 10 })],
