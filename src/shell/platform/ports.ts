@@ -2,9 +2,12 @@
 // build and the Android build each implement them; tests use fakes.
 
 /** Persistent key-value storage of short texts. Answers may come at once or later. */
+/** Small records by key. Each call answers exactly once, by one of its two callbacks. */
 export interface KeyValuePort {
-  read(key: string, answer: (value: string | null) => void): void;
-  write(key: string, value: string, done: () => void): void;
+  /** The stored text, or null when none is stored; `failed` when the storage cannot be read. */
+  read(key: string, answer: (value: string | null) => void, failed: (error: unknown) => void): void;
+  /** `done` once stored; `failed` when the storage refuses it (full, or unusable). */
+  write(key: string, value: string, done: () => void, failed: (error: unknown) => void): void;
 }
 
 /** The games client's result text for a sign-in that worked; any other text is a failure. */
