@@ -20,7 +20,11 @@ export class NativeStorage implements KeyValuePort {
     private readonly log: Pick<Logger, "error"> = console,
   ) {}
 
-  read(key: string, answer: (value: string | null) => void, failed: (error: unknown) => void): void {
+  read(
+    key: string,
+    answer: (value: string | null) => void,
+    failed: (error: unknown) => void,
+  ): void {
     this.enqueue(`reading "${key}"`, () =>
       attempt(() => this.preferences.get({ key })).then(
         (result) => answer(typeof result?.value === "string" ? result.value : null),

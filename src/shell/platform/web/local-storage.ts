@@ -12,7 +12,11 @@ export class LocalStoragePort implements KeyValuePort {
 
   constructor(private readonly storage: () => Storage = () => window.localStorage) {}
 
-  read(key: string, answer: (value: string | null) => void, failed: (error: unknown) => void): void {
+  read(
+    key: string,
+    answer: (value: string | null) => void,
+    failed: (error: unknown) => void,
+  ): void {
     const kept = this.fallback.get(key);
     if (kept !== undefined) {
       answer(kept);
