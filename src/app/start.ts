@@ -14,6 +14,10 @@ import { AppView } from "./app-view";
 import type { Screens } from "./screens";
 import { createScreens } from "./wiring";
 
+/** Said once when the device's storage will not keep the player's progress. */
+const CANNOT_SAVE = "Your progress can't be saved on this device.";
+const CANNOT_SAVE_MS = 4000;
+
 export interface App {
   profile: GameService;
   screens: Screens;
@@ -29,8 +33,10 @@ export function startApp(
   const storage = new StorageService(platform.storage, loop, platform.log);
   const games = new GooglePlayService(platform.games, settings.games, loop, platform.log);
   const theme = new ThemeService();
-  const profile = new GameService(storage, theme, games, loop);
   const ui = new Ui(loop);
+  const profile = new GameService(storage, theme, games, loop, () =>
+    ui.toasts.show(CANNOT_SAVE, CANNOT_SAVE_MS),
+  );
 
   const screens = createScreens({
     loop,
