@@ -10,7 +10,9 @@ import { StorageService } from "../shell/storage";
 import { storeAppUrl, storeWebUrl } from "../shell/store-links";
 import { ThemeService } from "../shell/theme";
 import { Ui } from "../shell/ui/ui";
+import { render } from "lit-html";
 import { AppView } from "./app-view";
+import { elsewhereView } from "./elsewhere-view";
 import type { Screens } from "./screens";
 import { createScreens } from "./wiring";
 
@@ -69,15 +71,42 @@ export function startApp(
   // theme and balance, with no cross-fade from the default look. It is drawn as soon as the
   // records are in; the profile's own finish, 100 ms later, fetches the game screen's code and
   // lets the stand-ins warm up.
-  profile.init(
-    () => {
-      screens.warmUp();
-      platform.warmUp?.();
-    },
-    () => {
-      screens.start();
-      loop.setRenderer(view.draw);
-    },
-  );
+  const play = (): void =>
+    profile.init(
+      () => {
+        screens.warmUp();
+        platform.warmUp?.();
+      },
+      () => {
+        screens.start();
+        loop.setRenderer(view.draw);
+      },
+    );
+
+  // Only the player's tab reads and writes the records. Another tab says the game is open
+  // elsewhere, and takes it over on the player's word; the tab that hands it over stores the
+  // game in progress first.
+  const tab = platform.playerTab;
+  if (!tab) {
+    play();
+  } else {
+    tab.onTakeOver((done) => {
+      screens.game?.page.appPause();
+      storage.whenIdle(done);
+    });
+    tab.claim(play, () => showElsewhere(root, loop, () => tab.takeOver(play)));
+  }
   return { profile, screens, ui };
+}
+
+/** The page of a tab whose game is open in another tab, until the player takes it over here. */
+function showElsewhere(root: HTMLElement, loop: EventLoop, takeOver: () => void): void {
+  let asked = false;
+  const playHere = (): void =>
+    loop.handle(() => {
+      if (asked) return;
+      asked = true;
+      takeOver();
+    });
+  loop.setRenderer(() => render(elsewhereView(asked, playHere), root));
 }

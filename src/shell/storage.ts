@@ -35,6 +35,8 @@ export const STORAGE_DEADLINE_MS = 3000;
 export class StorageService {
   private readonly queue: Operation[] = [];
   private running = false;
+  /** Told once every operation issued so far has been answered. */
+  private idleWaiters: (() => void)[] = [];
 
   constructor(
     private readonly port: KeyValuePort,
@@ -75,6 +77,12 @@ export class StorageService {
     );
   }
 
+  /** `then`, as a later event, once every operation issued before it has been answered. */
+  whenIdle(then: () => void): void {
+    if (this.running) this.idleWaiters.push(then);
+    else this.loop.post(then);
+  }
+
   /**
    * Queues an operation. `start` is handed `settle`, to be called once with the answer to post,
    * if any (and the error, when it failed); a throw, or no answer in time, posts `failed`.
@@ -93,6 +101,7 @@ export class StorageService {
     const operation = this.queue.shift();
     if (!operation) {
       this.running = false;
+      for (const then of this.idleWaiters.splice(0)) this.loop.post(then);
       return;
     }
     this.running = true;
