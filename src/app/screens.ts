@@ -107,4 +107,12 @@ export class Screens {
     this.dialogs.raise(HOME_SCREEN);
     this.home.enter();
   }
+
+  /** This tab no longer plays (the game is open in another): the screens let go of their bindings. */
+  stop(): void {
+    const game = this.game;
+    this.game = undefined;
+    game?.leave();
+    this.home.leave();
+  }
 }

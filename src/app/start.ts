@@ -71,6 +71,7 @@ export function startApp(
   // theme and balance, with no cross-fade from the default look. It is drawn as soon as the
   // records are in; the profile's own finish, 100 ms later, fetches the game screen's code and
   // lets the stand-ins warm up.
+  const tab = platform.playerTab;
   const play = (): void =>
     profile.init(
       () => {
@@ -80,22 +81,45 @@ export function startApp(
       () => {
         screens.start();
         loop.setRenderer(view.draw);
+        if (tab && !claimed) loop.afterFrame(claim);
+      },
+      () => {
+        if (tab && !claimed) storage.hold();
       },
     );
 
-  // Only the player's tab reads and writes the records. Another tab says the game is open
-  // elsewhere, and takes it over on the player's word; the tab that hands it over stores the
-  // game in progress first.
-  const tab = platform.playerTab;
-  if (!tab) {
-    play();
-  } else {
+  // Only the player's tab stores anything. Storage holds every write until this tab knows it is
+  // the player's: asking takes a while (the browser's lock manager starts up on first use), and
+  // is done once the first frame is up, so a player with one tab does not wait for it. A tab
+  // whose game is open elsewhere forgets those writes and says so, and takes the game over on
+  // the player's word, reading the records afresh; the tab that hands it over stores the game in
+  // progress first.
+  let claimed = false;
+  const claim = (): void => {
+    if (!tab) return;
+    claimed = true;
+    tab.claim(
+      () => storage.release(),
+      () => {
+        storage.drop();
+        screens.stop();
+        showElsewhere(root, loop, () =>
+          tab.takeOver(() => {
+            storage.drop();
+            storage.release();
+            play();
+          }),
+        );
+      },
+    );
+  };
+  if (tab) {
     tab.onTakeOver((done) => {
       screens.game?.page.appPause();
       storage.whenIdle(done);
     });
-    tab.claim(play, () => showElsewhere(root, loop, () => tab.takeOver(play)));
   }
+  play();
   return { profile, screens, ui };
 }
 

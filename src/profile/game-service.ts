@@ -88,9 +88,15 @@ export class GameService implements BoardProfile {
    * `loaded`, when given, is called as soon as the fields hold what was stored, so the shell
    * can draw the first frame without waiting out those 100 ms.
    */
-  init(done: () => void, loaded?: () => void): void {
+  init(
+    done: () => void,
+    loaded?: () => void,
+    /** Told when the records are in, before anything is written. */
+    read?: () => void,
+  ): void {
     const records: Loaded = {};
     this.readInOrder(INIT_READS, records, () => {
+      read?.();
       this.apply(records);
       this.timers.after(INIT_DONE_MS, done);
       loaded?.();
@@ -221,7 +227,8 @@ export class GameService implements BoardProfile {
       fillIn("coins");
     }
 
-    if (loaded.game) this.saved = true;
+    // Read again (a tab taking the game over from another), every field starts afresh.
+    this.saved = loaded.game !== undefined && loaded.game !== null;
     this.bestScore = loaded.bestScore ?? RECORDS.bestScore.initial;
     this.gamesPlayed = loaded.gamesPlayed ?? RECORDS.gamesPlayed.initial;
     // The tutorial is for a first run: not for a player with a saved game, whatever the count

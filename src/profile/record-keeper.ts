@@ -43,10 +43,17 @@ export class RecordKeeper {
 
   /** Reads a record; a read that fails marks the record unreadable and answers undefined. */
   read<K extends RecordKey>(key: K, answer: (value: RecordValue<K> | undefined) => void): void {
-    this.storage.read(codecOf(key), answer, () => {
-      this.unreadable.set(key, null);
-      answer(undefined);
-    });
+    this.storage.read(
+      codecOf(key),
+      (value) => {
+        this.unreadable.delete(key);
+        answer(value);
+      },
+      () => {
+        this.unreadable.set(key, null);
+        answer(undefined);
+      },
+    );
   }
 
   isUnreadable(key: RecordKey): boolean {

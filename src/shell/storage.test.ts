@@ -137,6 +137,32 @@ describe("order of storage operations", () => {
   });
 });
 
+describe("a storage held until this tab may store", () => {
+  it("keeps every operation waiting until released, then runs them in order", () => {
+    const { loop, port, storage, answers, read } = setup(new MemoryStorage());
+    port.values.set("coins", '{"coins":5}');
+    storage.hold();
+    storage.write(RECORDS.coins, 7);
+    read("coins");
+    loop.flush();
+    expect(answers).toEqual([]);
+    expect(port.values.get("coins")).toBe('{"coins":5}');
+    storage.release();
+    loop.flush();
+    expect(answers).toEqual([7]);
+  });
+
+  it("forgets what waited when dropped, and stores nothing more while held", () => {
+    const { loop, port, storage } = setup(new MemoryStorage());
+    storage.hold();
+    storage.write(RECORDS.coins, 7);
+    storage.drop();
+    storage.write(RECORDS.theme, "day");
+    loop.flush();
+    expect([...port.values.keys()]).toEqual([]);
+  });
+});
+
 const GRID = [
   [0, 1, 2, 3, 4],
   [5, 6, 7, 8, 9],

@@ -37,6 +37,8 @@ export class StorageService {
   private running = false;
   /** Told once every operation issued so far has been answered. */
   private idleWaiters: (() => void)[] = [];
+  /** Operations wait in the queue and none starts: this tab may not store yet. */
+  private held = false;
 
   constructor(
     private readonly port: KeyValuePort,
@@ -77,6 +79,22 @@ export class StorageService {
     );
   }
 
+  /** From now on operations wait in the queue, until `release` (or `drop`). */
+  hold(): void {
+    this.held = true;
+  }
+
+  /** The waiting operations run, in their order. */
+  release(): void {
+    this.held = false;
+    if (!this.running) this.next();
+  }
+
+  /** The waiting operations are forgotten, unanswered: this tab is not to store anything. */
+  drop(): void {
+    this.queue.length = 0;
+  }
+
   /** `then`, as a later event, once every operation issued before it has been answered. */
   whenIdle(then: () => void): void {
     if (this.running) this.idleWaiters.push(then);
@@ -93,12 +111,12 @@ export class StorageService {
     start: (settle: (then?: () => void, error?: unknown) => void) => void,
   ): void {
     this.queue.push({ what, failed, start });
-    if (!this.running) this.next();
+    if (!this.running && !this.held) this.next();
   }
 
   /** Starts the operation at the head of the queue; each one starts the next when it is done. */
   private next(): void {
-    const operation = this.queue.shift();
+    const operation = this.held ? undefined : this.queue.shift();
     if (!operation) {
       this.running = false;
       for (const then of this.idleWaiters.splice(0)) this.loop.post(then);
