@@ -4,7 +4,7 @@ import { ManualLoop } from "./manual-loop";
 import { MemoryStorage } from "./platform/memory-storage";
 import type { KeyValuePort } from "./platform/ports";
 import { LocalStoragePort } from "./platform/web/local-storage";
-import { StorageService, type RecordCodec } from "./storage";
+import { STORAGE_DEADLINE_MS, StorageService, type RecordCodec } from "./storage";
 
 /** A port that holds every operation until the test releases it, oldest first. */
 class DeferredPort implements KeyValuePort {
@@ -134,6 +134,26 @@ describe("order of storage operations", () => {
     ]);
     loop.flush();
     expect(answers).toEqual(["day", 900, "day"]);
+  });
+
+  it("is idle only once every operation issued has been answered, or given up on", () => {
+    const { loop, port, storage, read } = setup(new DeferredPort());
+    expect(storage.idle).toBe(true);
+    storage.write(RECORDS.coins, 7);
+    read("coins");
+    const idle: boolean[] = [];
+    port.release();
+    idle.push(storage.idle);
+    port.release();
+    idle.push(storage.idle);
+    expect(idle).toEqual([false, true]);
+
+    // A write the storage never answers counts as done at the deadline.
+    storage.write(RECORDS.coins, 8);
+    loop.advance(STORAGE_DEADLINE_MS - 1);
+    expect(storage.idle).toBe(false);
+    loop.advance(1);
+    expect(storage.idle).toBe(true);
   });
 });
 

@@ -41,6 +41,11 @@ export class StorageService {
     private readonly deadlineMs = STORAGE_DEADLINE_MS,
   ) {}
 
+  /** Every operation issued so far has been answered (or given up on): none waits or runs. */
+  get idle(): boolean {
+    return !this.running;
+  }
+
   read<V>(codec: RecordCodec<V>, answer: (value: V | undefined) => void): void {
     const { key } = codec;
     let answered = false;
