@@ -112,6 +112,15 @@ export interface LinkPort {
   open(url: string, fallbackUrl?: string): void;
 }
 
+/** New versions of the game itself, where the platform brings them in while the game runs. */
+export interface AppUpdates {
+  /**
+   * Told once a new version has kept every file it needs and waits; `take` switches to it (the
+   * page reloads). Told as a later event; a listener that comes after is told too.
+   */
+  onWaiting(listener: (take: () => void) => void): void;
+}
+
 /** Everything the game needs of the platform it runs on; src/main.ts builds one. */
 export interface Platform {
   storage: KeyValuePort;
@@ -125,6 +134,8 @@ export interface Platform {
   device: DevicePort;
   links: LinkPort;
   log: Logger;
+  /** Only the browser build has them: the Android app is updated by its store. */
+  updates?: AppUpdates;
   /** Loads, in the background once the app has started, what the first taps will need. */
   warmUp?: () => void;
 }

@@ -13,6 +13,7 @@ import { WebShare } from "./share";
 import { deferredAds } from "./deferred-ads";
 import { deferredGames } from "./deferred-games";
 import { Lazy } from "../../lazy";
+import { WaitingVersion } from "./waiting-version";
 import { WebWakeLock } from "./wake-lock";
 
 export function webPlatform(
@@ -39,6 +40,7 @@ export function webPlatform(
     loop,
   );
   const device = new WebDevice(loop);
+  const updates = new WaitingVersion(loop);
   return {
     storage: new LocalStoragePort(),
     back: new WebBackButton(loop, window),
@@ -51,6 +53,7 @@ export function webPlatform(
     device,
     links: new WebLinks(leavingLinks(settings)),
     log: console,
+    updates,
     // The stand-ins and the reading of the device are chunks of their own, kept out
     // of the first frame's way and fetched right after it, before the player can reach them;
     // then the service worker keeps the game for offline play (the built game has one).
@@ -59,10 +62,10 @@ export function webPlatform(
       games.warm();
       device.warm();
       // Its registration is a chunk of its own too; should it not come, the game simply does
-      // not install for offline play this time.
+      // not install for offline play this time, nor hear of a new version.
       if (import.meta.env.PROD) {
         import("./service-worker").then(
-          ({ registerServiceWorker }) => registerServiceWorker(),
+          ({ registerServiceWorker }) => registerServiceWorker((take) => updates.offer(take)),
           () => undefined,
         );
       }
