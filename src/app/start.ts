@@ -12,6 +12,7 @@ import { ThemeService } from "../shell/theme";
 import { Ui } from "../shell/ui/ui";
 import { AppView } from "./app-view";
 import type { Screens } from "./screens";
+import { takeUpdatesAtRest } from "./updates";
 import { createScreens } from "./wiring";
 
 export interface App {
@@ -58,6 +59,7 @@ export function startApp(
   });
   const homeView = new HomeView(screens.home, profile, loop);
   const view = new AppView(root, screens, homeView, ui, loop);
+  const takeUpdate = takeUpdatesAtRest(platform.updates, { screens, ui, storage });
 
   // Nothing is drawn before the profile is loaded: the first frame already has the player's
   // theme and balance, with no cross-fade from the default look. It is drawn as soon as the
@@ -70,7 +72,11 @@ export function startApp(
     },
     () => {
       screens.start();
-      loop.setRenderer(view.draw);
+      // The loop draws once after every burst of events: then the game may be at rest.
+      loop.setRenderer(() => {
+        view.draw();
+        takeUpdate();
+      });
     },
   );
   return { profile, screens, ui };
