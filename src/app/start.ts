@@ -10,10 +10,16 @@ import { StorageService } from "../shell/storage";
 import { storeAppUrl, storeWebUrl } from "../shell/store-links";
 import { ThemeService } from "../shell/theme";
 import { Ui } from "../shell/ui/ui";
+import { render } from "lit-html";
 import { AppView } from "./app-view";
+import { elsewhereView } from "./elsewhere-view";
 import type { Screens } from "./screens";
 import { takeUpdatesAtRest } from "./updates";
 import { createScreens } from "./wiring";
+
+/** Said once when the device's storage will not keep the player's progress. */
+const CANNOT_SAVE = "Your progress can't be saved on this device.";
+const CANNOT_SAVE_MS = 4000;
 
 export interface App {
   profile: GameService;
@@ -30,8 +36,10 @@ export function startApp(
   const storage = new StorageService(platform.storage, loop, platform.log);
   const games = new GooglePlayService(platform.games, settings.games, loop, platform.log);
   const theme = new ThemeService();
-  const profile = new GameService(storage, theme, games, loop);
   const ui = new Ui(loop);
+  const profile = new GameService(storage, theme, games, loop, () =>
+    ui.toasts.show(CANNOT_SAVE, CANNOT_SAVE_MS),
+  );
 
   const screens = createScreens({
     loop,
@@ -65,19 +73,46 @@ export function startApp(
   // theme and balance, with no cross-fade from the default look. It is drawn as soon as the
   // records are in; the profile's own finish, 100 ms later, fetches the game screen's code and
   // lets the stand-ins warm up.
-  profile.init(
-    () => {
-      screens.warmUp();
-      platform.warmUp?.();
-    },
-    () => {
-      screens.start();
-      // The loop draws once after every burst of events: then the game may be at rest.
-      loop.setRenderer(() => {
-        view.draw();
-        takeUpdate();
-      });
-    },
-  );
+  const play = (): void =>
+    profile.init(
+      () => {
+        screens.warmUp();
+        platform.warmUp?.();
+      },
+      () => {
+        screens.start();
+        // The loop draws once after every burst of events: then the game may be at rest.
+        loop.setRenderer(() => {
+          view.draw();
+          takeUpdate();
+        });
+      },
+    );
+
+  // Only the player's tab reads and writes the records. Another tab says the game is open
+  // elsewhere, and takes it over on the player's word; the tab that hands it over stores the
+  // game in progress first.
+  const tab = platform.playerTab;
+  if (!tab) {
+    play();
+  } else {
+    tab.onTakeOver((done) => {
+      screens.game?.page.appPause();
+      storage.whenIdle(done);
+    });
+    tab.claim(play, () => showElsewhere(root, loop, () => tab.takeOver(play)));
+  }
   return { profile, screens, ui };
+}
+
+/** The page of a tab whose game is open in another tab, until the player takes it over here. */
+function showElsewhere(root: HTMLElement, loop: EventLoop, takeOver: () => void): void {
+  let asked = false;
+  const playHere = (): void =>
+    loop.handle(() => {
+      if (asked) return;
+      asked = true;
+      takeOver();
+    });
+  loop.setRenderer(() => render(elsewhereView(asked, playHere), root));
 }

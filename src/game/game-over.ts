@@ -1,11 +1,9 @@
-// The end of a game: the best score and the game services are updated, the
-// post-game ad is shown at once, and 2 s after the end the game-over dialog
-// shows the score and the coins earned, pays them, and offers home, a new
-// game, sharing and the leaderboard.
-//
-// The coins of a game are paid exactly once: when the dialog is built, or,
-// if the player leaves the screen (or a new game starts) while the dialog is
-// still due, at that moment instead; the due dialog then never opens.
+// The end of a game. The moment the board fills up, the coins earned are paid
+// and a new best score is stored, so a page closed or an app killed in the
+// seconds that follow loses neither. Then, as an event of its own, the game
+// services hear of it and the post-game ad is shown at once, and 2 s after the
+// end the game-over dialog shows the score and the coins earned, and offers
+// home, a new game, sharing and the leaderboard.
 import type { Game } from "../board/game";
 import type { GameService } from "../profile/game-service";
 import type { GooglePlayService } from "../services/google-play";
@@ -52,8 +50,8 @@ export interface GameOverDeps {
 export class GameOver {
   /** The dialog's timer, while the dialog is due. */
   private due: Cancel | undefined;
-  /** Coins of the game that ended are still owed. */
-  private owed = false;
+  /** The game that ended beat the best score. */
+  private newBest = false;
   /** Counts the leaderboard taps: only the last one's answer acts. */
   private leaderboardAsks = 0;
 
@@ -63,20 +61,29 @@ export class GameOver {
     private readonly timers: ScreenTimers,
   ) {}
 
-  /** Runs once the game has ended (its screen is in "loading"). */
-  begin(): void {
-    const { profile, games } = this.deps;
+  /**
+   * Within the move that ended the game: the coins earned are paid, a new best is stored, and
+   * the stored game is cleared, before anything else can happen.
+   */
+  record(): void {
+    const { profile } = this.deps;
     const { game } = this.host;
-    let newBest = false;
-    if (profile.bestScore < game.score) {
-      profile.setBestScore(game.score);
-      newBest = true;
-      games.submitToLeaderboard(game.score);
-    }
+    this.newBest = profile.bestScore < game.score;
+    if (this.newBest) profile.setBestScore(game.score);
+    const earned = game.coinsEarned();
+    if (earned > 0) profile.setCoins(earned);
+    profile.clearSavedGame();
+  }
+
+  /** The rest of the end, as an event of its own (the screen is in "loading"). */
+  begin(): void {
+    const { games } = this.deps;
+    const { game } = this.host;
+    const newBest = this.newBest;
+    if (newBest) games.submitToLeaderboard(game.score);
     const helpers = game.powerups.hammer.used + game.powerups.rocket.used;
     if (helpers > 0) games.increaseAchievements("helpersUsed", helpers);
     if (game.bigTileMoves > 0) games.increaseAchievements("bestNumbers", game.bigTileMoves);
-    this.owed = true;
     this.due = this.timers.after(GAME_OVER_DIALOG_MS, () => {
       this.due = undefined;
       this.openDialog(newBest);
@@ -102,10 +109,10 @@ export class GameOver {
     );
   }
 
-  /** The game-over dialog; the coins are paid as it is built. */
+  /** The game-over dialog, showing the coins paid at the end. */
   private openDialog(newBest: boolean): void {
     const { game, state } = this.host;
-    const opened = state.moveTo(
+    state.moveTo(
       "gameOver",
       gameOverDialog(
         {
@@ -123,7 +130,6 @@ export class GameOver {
         },
       ),
     );
-    if (opened) this.payOwed();
   }
 
   openLeaderboard(): void {
@@ -156,20 +162,9 @@ export class GameOver {
     this.finishGame();
   }
 
-  /**
-   * A new game starts or the screen is left: a dialog still due will never open, so its coins
-   * are paid now.
-   */
+  /** A new game starts or the screen is left: a dialog still due will never open. */
   settle(): void {
     this.due?.();
     this.due = undefined;
-    this.payOwed();
-  }
-
-  private payOwed(): void {
-    if (!this.owed) return;
-    this.owed = false;
-    const earned = this.host.game.coinsEarned();
-    if (earned > 0) this.deps.profile.setCoins(earned);
   }
 }

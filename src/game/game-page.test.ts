@@ -267,15 +267,17 @@ describe("going to the background", () => {
   });
 
   it("writes nothing in the tutorial or after the end", () => {
-    const rig = appRig({ game: savedGame() });
+    const rig = appRig({ ...PLAYED, game: savedGame() });
     rig.start();
-    // A first run that finds a saved game: Play asks, and the game screen runs the tutorial.
-    rig.screens.home.playGame();
-    rig.loop.advance(50);
-    rig.openDialog("checkSaveAlert")!.tap("continueGame");
+    // Help replays the tutorial for a player with a game saved.
+    rig.profile.setTutorialActive(true);
+    rig.screens.home.goToGame();
     rig.loop.advance(50);
     rig.loop.flush();
-    expect(rig.gamePage().currentState).toBe("tutorial");
+    const page = rig.gamePage();
+    expect(page.currentState).toBe("tutorial");
+    page.addNum(1, 1);
+    rig.loop.flush();
     rig.lifecycle.pause();
     rig.lifecycle.resume();
     rig.loop.flush();
@@ -330,18 +332,34 @@ describe("the end of a game", () => {
     expect(rig.ads.created).toEqual(["unit/game-over"]);
   });
 
-  it("records the new best, reports it, and pays the coins once, as the dialog is built", () => {
-    const { rig } = ended();
+  it("stores the coins earned and the new best in the move that ends the game; the dialog shows them", () => {
+    const rig = appRig({ ...PLAYED, bestScore: { score: 100 } });
+    rig.start();
+    rig.ads.script = { load: "failed", show: "failed" };
+    const page = rig.play();
+    page.game.grid = nearlyFullGrid();
+    page.game.grid[5]![2] = 0;
+    page.game.score = 250;
+    page.game.awardSteps = 2;
+    page.game.currentNumber = 1;
+    page.addNum(5, 2);
     rig.loop.flush();
-    expect(rig.profile.bestScore).toBe(250);
+    // Every move is stored once it is on screen.
+    expect(rig.storedRecord("game")).toMatchObject({ score: 250 });
+    page.game.currentNumber = 1;
+    // The last cell: a page closed right after this tap has kept what the game earned.
+    page.addNum(5, 4);
+    expect(rig.storedRecord("coins")).toEqual({ coins: 220 });
+    expect(rig.storedRecord("bestScore")).toEqual({ score: 250 });
+    expect(rig.storedRecord("game")).toEqual({});
+
+    rig.loop.flush();
     expect(rig.client.reports()).toContainEqual({
       kind: "submitScore",
       leaderboardId: "board",
       score: 250,
     });
-    rig.loop.advance(1999);
-    expect(rig.profile.coins).toBe(200);
-    rig.loop.advance(1);
+    rig.loop.advance(2000);
     const dialog = rig.openDialog("gameOverAlert")!;
     expect(dialog.content.header).toBe("New Best!");
     expect(dialog.content.body![0]!.parts).toEqual([
@@ -349,11 +367,11 @@ describe("the end of a game", () => {
       { text: "250" },
     ]);
     expect(dialog.content.body![1]!.aside).toEqual([{ text: "+ 20" }]);
-    expect(rig.profile.coins).toBe(220);
     rig.loop.advance(50);
     dialog.tap("goHome");
     expect(rig.screens.game).toBeUndefined();
     expect(rig.profile.coins).toBe(220);
+    expect(rig.storedRecord("game")).toEqual({});
   });
 
   it("a player who leaves before the dialog is still paid, once, and the dialog never opens", () => {

@@ -62,8 +62,8 @@ export class GamePage {
   private readonly bindings: Unsubscribe[];
   /** Counts the games started on this screen: an answer for an earlier one is dropped. */
   private round = 0;
-  /** The app is in the background (a pause with no resume since). */
-  private appPaused = false;
+  /** The game is to be stored once the move is on screen. */
+  private saveDue = false;
 
   constructor(private readonly deps: GamePageDeps) {
     const { profile, platform } = deps;
@@ -175,11 +175,13 @@ export class GamePage {
         return;
       case "hammered":
         this.deps.profile.setCoins(-move.cost);
+        this.saveAfterFrame();
         return;
       case "rocketed":
         this.playSlides(move.cascade.slides);
         this.clearHighlightSoon();
         this.deps.profile.setCoins(-move.cost);
+        this.saveAfterFrame();
         return;
       case "placed":
         this.highlight = move.at;
@@ -187,6 +189,7 @@ export class GamePage {
         this.clearHighlightSoon();
         if (move.tutorialDealDone) this.state.moveTo("tutorialDone");
         if (move.ended) this.endGame();
+        else this.saveAfterFrame();
         return;
       default:
         unhandled(move);
@@ -207,9 +210,10 @@ export class GamePage {
     });
   }
 
-  /** The board filled up: the end of the game runs as an event of its own. */
+  /** The board filled up: what it earned is kept at once, the rest runs as an event of its own. */
   private endGame(): void {
     if (!this.state.moveTo("loading")) return;
+    this.gameOver.record();
     const round = this.round;
     this.deps.loop.post(() => {
       if (round === this.round && this.currentState === "loading") this.gameOver.begin();
@@ -303,13 +307,26 @@ export class GamePage {
   }
 
   appPause(): void {
-    this.appPaused = true;
     if (!this.game.gameOver && !this.inTutorial) this.writeSavedGame();
   }
 
   appResume(): void {
-    this.appPaused = false;
     if (!this.inTutorial) this.deps.profile.clearSavedGame();
+  }
+
+  /**
+   * The game in progress is stored after every move, so a crash or a kill loses at most the move
+   * in flight; the write waits for the move to be on screen. The tutorial is never stored.
+   */
+  private saveAfterFrame(): void {
+    if (this.saveDue || this.inTutorial) return;
+    this.saveDue = true;
+    const round = this.round;
+    this.deps.loop.afterFrame(() => {
+      this.saveDue = false;
+      if (round !== this.round || this.currentState === "left" || this.game.gameOver) return;
+      this.writeSavedGame();
+    });
   }
 
   /** Writes the game in progress; a board still waiting for its saved record is not written. */
@@ -323,8 +340,8 @@ export class GamePage {
     if (round !== this.round || this.currentState === "left") return;
     if (saved) {
       this.game.restore(saved);
-      // The app went to the background before the record arrived: save it again.
-      if (this.appPaused) this.writeSavedGame();
+      // Its stored copy was cleared as the game started: it is stored again at once.
+      this.writeSavedGame();
       return;
     }
     // The saved game is gone or unreadable: play a fresh game rather than an empty screen.

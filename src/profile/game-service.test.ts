@@ -154,12 +154,20 @@ describe("loading the profile at start-up", () => {
     ],
     ["no sign-in record", "auth", undefined, { loggedIn: false }, []],
     ["a sign-in record without the flag", "auth", "{}", { loggedIn: false }, []],
-    ["no games played", "gamesPlayed", undefined, { gamesPlayed: 0, tutorialActive: true }, []],
+    // A saved game says the player has played: no tutorial, whatever the count says.
+    ["no games played", "gamesPlayed", undefined, { gamesPlayed: 0, tutorialActive: false }, []],
     [
       "games played at 0",
       "gamesPlayed",
       '{"count":0}',
-      { gamesPlayed: 0, tutorialActive: true },
+      { gamesPlayed: 0, tutorialActive: false },
+      [],
+    ],
+    [
+      "an unreadable count",
+      "gamesPlayed",
+      '{"count":"many"}',
+      { gamesPlayed: 0, tutorialActive: false },
       [],
     ],
     [

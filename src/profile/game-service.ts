@@ -8,8 +8,8 @@ import type { SavedGame } from "../board/types";
 import type { GooglePlayService } from "../services/google-play";
 import type { EventLoop } from "../shell/loop";
 import { SIGN_IN_SUCCESS } from "../shell/platform/ports";
-import type { RecordCodec } from "../shell/storage";
 import type { ThemeName } from "../shell/theme";
+import { RecordKeeper, type FieldKey } from "./record-keeper";
 import {
   RECORDS,
   type Rating,
@@ -29,6 +29,16 @@ export interface ThemeApplier {
 export type SignInGateway = Pick<GooglePlayService, "signIn" | "signOut">;
 
 type Loaded = { [K in RecordKey]?: RecordValue<K> };
+
+/** The records the profile holds a value of. */
+const FIELD_KEYS: readonly FieldKey[] = [
+  "theme",
+  "coins",
+  "bestScore",
+  "auth",
+  "gamesPlayed",
+  "rating",
+];
 
 /** The order in which `init` reads the records, one after another. */
 const INIT_READS: readonly RecordKey[] = [
@@ -55,13 +65,23 @@ export class GameService implements BoardProfile {
   /** Absent until `init` has run. */
   rating: Rating | undefined;
   private readonly coinWatchers = new Set<(coins: number, before: number) => void>();
+  /** Writes the records, and keeps what cannot be read or written from being lost. */
+  private readonly keeper: RecordKeeper;
 
   constructor(
     readonly storageService: RecordStore,
     readonly themeService: ThemeApplier,
     readonly googleService: SignInGateway,
     private readonly timers: Pick<EventLoop, "after">,
-  ) {}
+    /** Tells the player, once, that progress cannot be saved on this device. */
+    cannotSave: () => void = () => undefined,
+  ) {
+    this.keeper = new RecordKeeper(
+      storageService,
+      { get: (key) => this.field(key), set: (key, value) => this.setField(key, value) },
+      cannotSave,
+    );
+  }
 
   /**
    * Loads the records, fills in defaults, and calls `done` 100 ms after the last read.
@@ -78,9 +98,14 @@ export class GameService implements BoardProfile {
   }
 
   setCoins(delta: number): void {
+    this.showCoins(this.coins + delta);
+    this.keeper.keep("coins");
+  }
+
+  /** A new balance, told to those who watch it. */
+  private showCoins(coins: number): void {
     const before = this.coins;
-    this.coins += delta;
-    this.storageService.write(RECORDS.coins, this.coins);
+    this.coins = coins;
     for (const watch of this.coinWatchers) watch(this.coins, before);
   }
 
@@ -92,7 +117,7 @@ export class GameService implements BoardProfile {
 
   setBestScore(score: number): void {
     this.bestScore = score;
-    this.storageService.write(RECORDS.bestScore, score);
+    this.keeper.keep("bestScore");
   }
 
   setSaved(flag: boolean): void {
@@ -106,18 +131,18 @@ export class GameService implements BoardProfile {
 
   /** Stores the game in progress. `saved` is left alone. */
   saveGame(saved: SavedGame): void {
-    this.storageService.write(RECORDS.game, saved);
+    this.keeper.keepGame(saved);
   }
 
   /** Clears the stored game (stored as the empty record). `saved` is left alone. */
   clearSavedGame(): void {
-    this.storageService.write(RECORDS.game, null);
+    this.keeper.keepGame(null);
   }
 
   setTheme(name: ThemeName): void {
     this.theme = name;
     this.themeService.setTheme(name);
-    this.storageService.write(RECORDS.theme, name);
+    this.keeper.keep("theme");
   }
 
   setTutorialActive(flag: boolean): void {
@@ -126,12 +151,12 @@ export class GameService implements BoardProfile {
 
   setRating(record: Rating): void {
     this.rating = record;
-    this.storageService.write(RECORDS.rating, record);
+    this.keeper.keep("rating");
   }
 
   incGamesPlayed(): void {
     this.gamesPlayed += 1;
-    this.storageService.write(RECORDS.gamesPlayed, this.gamesPlayed);
+    this.keeper.keep("gamesPlayed");
   }
 
   /**
@@ -163,22 +188,28 @@ export class GameService implements BoardProfile {
   }
 
   private read<K extends RecordKey>(key: K, loaded: Loaded, then: () => void): void {
-    const codec = RECORDS[key] as RecordCodec<RecordValue<K>>;
-    this.storageService.read(codec, (value) => {
+    this.keeper.read(key, (value) => {
       loaded[key] = value as Loaded[K];
       then();
     });
   }
 
-  /** Everything `init` does once all the records are in; it writes only the three defaults. */
+  /**
+   * Everything `init` does once all the records are in. It writes only the three defaults, and
+   * only over records that were read and found missing or damaged: one that could not be read
+   * is left as it is stored.
+   */
   private apply(loaded: Loaded): void {
-    const { storageService } = this;
+    const { keeper } = this;
+    const fillIn = (key: FieldKey): void => {
+      if (!keeper.isUnreadable(key)) keeper.keep(key);
+    };
 
     if (loaded.theme) {
       this.theme = loaded.theme;
     } else {
       this.theme = RECORDS.theme.initial;
-      storageService.write(RECORDS.theme, this.theme);
+      fillIn("theme");
     }
     this.themeService.setTheme(this.theme);
 
@@ -187,13 +218,15 @@ export class GameService implements BoardProfile {
       this.coins = loaded.coins;
     } else {
       this.coins = RECORDS.coins.initial;
-      storageService.write(RECORDS.coins, this.coins);
+      fillIn("coins");
     }
 
     if (loaded.game) this.saved = true;
     this.bestScore = loaded.bestScore ?? RECORDS.bestScore.initial;
     this.gamesPlayed = loaded.gamesPlayed ?? RECORDS.gamesPlayed.initial;
-    this.tutorialActive = this.gamesPlayed === 0;
+    // The tutorial is for a first run: not for a player with a saved game, whatever the count
+    // says (it may be unreadable).
+    this.tutorialActive = this.gamesPlayed === 0 && !this.saved;
 
     this.loggedIn = loaded.auth ?? RECORDS.auth.initial;
     if (this.loggedIn) this.renewSignIn();
@@ -202,8 +235,45 @@ export class GameService implements BoardProfile {
       this.rating = loaded.rating;
     } else {
       this.rating = { ...RECORDS.rating.initial };
-      storageService.write(RECORDS.rating, this.rating);
+      fillIn("rating");
     }
+    for (const key of FIELD_KEYS) keeper.startedWith(key);
+  }
+
+  /** The profile's value of a record. */
+  private field<K extends FieldKey>(key: K): RecordValue<K> {
+    const fields: { [F in FieldKey]: RecordValue<F> } = {
+      theme: this.theme,
+      coins: this.coins,
+      bestScore: this.bestScore,
+      auth: this.loggedIn,
+      gamesPlayed: this.gamesPlayed,
+      rating: this.rating ?? RECORDS.rating.initial,
+    };
+    return fields[key];
+  }
+
+  /** A record's value, folded from what was stored and what the player changed meanwhile. */
+  private setField<K extends FieldKey>(key: K, value: RecordValue<K>): void {
+    const set: { [F in FieldKey]: (v: RecordValue<F>) => void } = {
+      theme: (v) => {
+        this.theme = v;
+      },
+      coins: (v) => this.showCoins(v),
+      bestScore: (v) => {
+        this.bestScore = v;
+      },
+      auth: (v) => {
+        this.loggedIn = v;
+      },
+      gamesPlayed: (v) => {
+        this.gamesPlayed = v;
+      },
+      rating: (v) => {
+        this.rating = v;
+      },
+    };
+    (set[key] as (v: RecordValue<K>) => void)(value);
   }
 
   /** A stored sign-in is renewed without waiting; only a refusal changes anything. */
@@ -216,6 +286,6 @@ export class GameService implements BoardProfile {
   }
 
   private writeAuth(): void {
-    this.storageService.write(RECORDS.auth, this.loggedIn);
+    this.keeper.keep("auth");
   }
 }

@@ -92,6 +92,8 @@ function decodeSavedGame(value: unknown): SavedGame | null | undefined {
   if (!grid || currentNumber === undefined || nextNumber === undefined || !powerups) {
     return undefined;
   }
+  // A full board can never take another number: no game can go on from it.
+  if (!grid.some((row) => row.includes(0))) return undefined;
   if (!isCount(score) || !isCount(numberCounter)) return undefined;
   return { grid, score, numberCounter, currentNumber, nextNumber, powerups };
 }
@@ -167,8 +169,15 @@ export type RecordValue<K extends RecordKey> =
 
 /** The storage adapter as the profile uses it. */
 export interface RecordStore {
-  /** Answers on a later event with the stored value, or undefined when none fits. */
-  read<V>(codec: RecordCodec<V>, answer: (value: V | undefined) => void): void;
-  /** Stores the value whole; the write is not waited for. */
-  write<V>(codec: RecordCodec<V>, value: V): void;
+  /**
+   * Answers on a later event with the stored value, or undefined when none fits; `unreadable`
+   * instead when the storage could not be read.
+   */
+  read<V>(
+    codec: RecordCodec<V>,
+    answer: (value: V | undefined) => void,
+    unreadable?: () => void,
+  ): void;
+  /** Stores the value whole, without waiting; `refused` hears that the storage did not take it. */
+  write<V>(codec: RecordCodec<V>, value: V, refused?: () => void): void;
 }

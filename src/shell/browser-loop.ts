@@ -44,6 +44,11 @@ export class BrowserLoop implements EventLoop {
     return () => clearTimeout(id);
   }
 
+  afterFrame(event: () => void): void {
+    // Posted from the frame's own callback: the posted task runs once that frame is painted.
+    requestAnimationFrame(() => this.post(event));
+  }
+
   setRenderer(render: () => void): void {
     this.render = render;
     this.drawNow();

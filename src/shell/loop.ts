@@ -16,6 +16,11 @@ export interface EventLoop {
   /** A one-shot timer. */
   after(ms: number, event: () => void): Cancel;
   /**
+   * Queues an event for once the next frame has been drawn: work the player must not wait for
+   * (storing the game after a move) comes after the move is on screen.
+   */
+  afterFrame(event: () => void): void;
+  /**
    * The one function that draws the screens; called once after a burst of events. The browser
    * draws the first frame at once, so the player does not wait for an animation frame.
    */

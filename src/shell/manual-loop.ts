@@ -39,6 +39,11 @@ export class ManualLoop implements EventLoop {
     };
   }
 
+  /** No frames here: the event simply comes after the current one. */
+  afterFrame(event: () => void): void {
+    this.post(event);
+  }
+
   setRenderer(render: () => void): void {
     this.render = render;
   }

@@ -212,6 +212,11 @@ describe("stored values that do not fit their record", () => {
     ["game", "a 2.5", game({ grid: gridWith(5, [2.5, 0, 0, 0, 0]) })],
     ["game", "a text cell", game({ grid: gridWith(1, ["3", 0, 0, 0, 0]) })],
     ["game", "a grid that is a text", game({ grid: "0,0,0" })],
+    [
+      "game",
+      "a full board, which no game can go on from",
+      game({ grid: GRID.map((row) => row.map((v) => v || 1)) }),
+    ],
     ["game", "a current 0", game({ currentNumber: 0 })],
     ["game", "a current 10", game({ currentNumber: 10 })],
     ["game", 'a current "10"', game({ currentNumber: "10" })],
@@ -352,51 +357,63 @@ describe("records in the browser's storage", () => {
     };
   }
 
+  /** What a read answered at once: the text, or "failed". */
   const readNow = (port: LocalStoragePort, key: string): string | null | undefined => {
     let got: string | null | undefined;
-    port.read(key, (value) => (got = value));
+    port.read(
+      key,
+      (value) => (got = value),
+      () => (got = "failed"),
+    );
+    return got;
+  };
+  /** How a write answered at once: "done" or "refused". */
+  const writeNow = (port: LocalStoragePort, key: string, value: string): string | undefined => {
+    let got: string | undefined;
+    port.write(
+      key,
+      value,
+      () => (got = "done"),
+      () => (got = "refused"),
+    );
     return got;
   };
 
   it("stores under the record's own key", () => {
     const browser = fakeStorage();
     const port = new LocalStoragePort(() => browser);
-    const done = vi.fn();
-    port.write("coins", '{"coins":3}', done);
-    expect(done).toHaveBeenCalledOnce();
+    expect(writeNow(port, "coins", '{"coins":3}')).toBe("done");
     expect(browser.getItem("coins")).toBe('{"coins":3}');
     expect(readNow(port, "coins")).toBe('{"coins":3}');
   });
 
-  it("keeps a refused write in memory for the rest of the session", () => {
+  it("reports a refused write and keeps it in memory for the rest of the session", () => {
     const refuse = { set: false };
     const browser = fakeStorage(refuse);
     const port = new LocalStoragePort(() => browser);
-    port.write("coins", '{"coins":3}', () => undefined);
+    writeNow(port, "coins", '{"coins":3}');
     refuse.set = true;
-    const done = vi.fn();
-    expect(() => port.write("coins", '{"coins":8}', done)).not.toThrow();
-    expect(done).toHaveBeenCalledOnce();
+    expect(writeNow(port, "coins", '{"coins":8}')).toBe("refused");
     expect(readNow(port, "coins")).toBe('{"coins":8}');
 
     // Once the browser takes writes again, what it holds is what counts.
     refuse.set = false;
-    port.write("coins", '{"coins":12}', () => undefined);
+    expect(writeNow(port, "coins", '{"coins":12}')).toBe("done");
     expect(browser.getItem("coins")).toBe('{"coins":12}');
     expect(readNow(port, "coins")).toBe('{"coins":12}');
   });
 
-  it("answers null when the browser refuses the read", () => {
+  it("reports a read the browser refuses as failed, not as no record", () => {
     const port = new LocalStoragePort(() => fakeStorage({ get: true }));
-    expect(readNow(port, "coins")).toBeNull();
+    expect(readNow(port, "coins")).toBe("failed");
   });
 
-  it("answers null when the browser's storage cannot even be reached", () => {
+  it("reports both as refused when the browser's storage cannot even be reached", () => {
     const port = new LocalStoragePort(() => {
       throw new Error("storage disabled");
     });
-    expect(readNow(port, "coins")).toBeNull();
-    port.write("coins", '{"coins":4}', () => undefined);
+    expect(readNow(port, "coins")).toBe("failed");
+    expect(writeNow(port, "coins", '{"coins":4}')).toBe("refused");
     expect(readNow(port, "coins")).toBe('{"coins":4}');
   });
 });

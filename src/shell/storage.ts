@@ -1,12 +1,13 @@
 // The storage adapter: records stored whole under their own keys, as JSON.
 //
 // Operations run one at a time in the order they were issued, so a read
-// issued before a write yields the value from before it. Every read answers
-// as a later event on the loop, never inside the event that asked. A stored
-// value that is not JSON or does not fit its record reads as no record; a
-// storage that throws never throws into the game, and one that never answers
-// holds nothing up for long: past a deadline a read answers "no record", a
-// write counts as done, and the queue moves on (a late answer is dropped).
+// issued before a write yields the value from before it. Every answer comes as
+// a later event on the loop, never inside the event that asked. A stored value
+// that is not JSON or does not fit its record reads as no record. A storage
+// that fails, throws or does not answer in time never throws into the game and
+// holds nothing up for long: the read is told it failed (which is not "no
+// record": the value may well be there), the write is told it was refused, and
+// the queue moves on (a late answer is dropped).
 import type { EventLoop } from "./loop";
 import type { KeyValuePort, Logger } from "./platform/ports";
 
@@ -21,10 +22,11 @@ export interface RecordCodec<V> {
 }
 
 interface Operation {
-  /** Starts the operation; `done` once the storage has answered. */
-  run(done: () => void): void;
-  /** The storage has not answered in time. */
-  late(): void;
+  /** What it does, for the log. */
+  what: string;
+  /** Posted when the storage fails, throws or does not answer in time. */
+  failed: () => void;
+  start(settle: (then?: () => void, error?: unknown) => void): void;
 }
 
 /** How long one storage operation may take before the queue moves on without it. */
@@ -33,6 +35,8 @@ export const STORAGE_DEADLINE_MS = 3000;
 export class StorageService {
   private readonly queue: Operation[] = [];
   private running = false;
+  /** Told once every operation issued so far has been answered. */
+  private idleWaiters: (() => void)[] = [];
 
   constructor(
     private readonly port: KeyValuePort,
@@ -46,49 +50,54 @@ export class StorageService {
     return !this.running;
   }
 
-  read<V>(codec: RecordCodec<V>, answer: (value: V | undefined) => void): void {
-    const { key } = codec;
-    let answered = false;
-    const reply = (value: V | undefined): void => {
-      if (answered) return;
-      answered = true;
-      this.loop.post(() => answer(value));
-    };
-    this.enqueue({
-      run: (done) => {
-        try {
-          this.port.read(key, (text) => {
-            reply(decode(codec, text));
-            done();
-          });
-        } catch (error) {
-          this.log.error(`storage: reading "${key}" failed`, error);
-          reply(undefined);
-          done();
-        }
-      },
-      late: () => reply(undefined),
-    });
+  /**
+   * Answers the stored value, or undefined when none is stored or it does not fit; `unreadable`
+   * instead when the storage could not be read (without it, that answers undefined too).
+   */
+  read<V>(
+    codec: RecordCodec<V>,
+    answer: (value: V | undefined) => void,
+    unreadable?: () => void,
+  ): void {
+    const failed = unreadable ?? (() => answer(undefined));
+    this.enqueue(`reading "${codec.key}"`, failed, (settle) =>
+      this.port.read(
+        codec.key,
+        (text) => settle(() => answer(decode(codec, text))),
+        (error) => settle(failed, error),
+      ),
+    );
   }
 
-  write<V>(codec: RecordCodec<V>, value: V): void {
-    const { key } = codec;
+  /** Stores the value whole; `refused`, when given, hears that the storage did not take it. */
+  write<V>(codec: RecordCodec<V>, value: V, refused: () => void = () => undefined): void {
     const text = JSON.stringify(codec.encode(value));
-    this.enqueue({
-      run: (done) => {
-        try {
-          this.port.write(key, text, done);
-        } catch (error) {
-          this.log.error(`storage: writing "${key}" failed`, error);
-          done();
-        }
-      },
-      late: () => undefined,
-    });
+    this.enqueue(`writing "${codec.key}"`, refused, (settle) =>
+      this.port.write(
+        codec.key,
+        text,
+        () => settle(),
+        (error) => settle(refused, error),
+      ),
+    );
   }
 
-  private enqueue(operation: Operation): void {
-    this.queue.push(operation);
+  /** `then`, as a later event, once every operation issued before it has been answered. */
+  whenIdle(then: () => void): void {
+    if (this.running) this.idleWaiters.push(then);
+    else this.loop.post(then);
+  }
+
+  /**
+   * Queues an operation. `start` is handed `settle`, to be called once with the answer to post,
+   * if any (and the error, when it failed); a throw, or no answer in time, posts `failed`.
+   */
+  private enqueue(
+    what: string,
+    failed: () => void,
+    start: (settle: (then?: () => void, error?: unknown) => void) => void,
+  ): void {
+    this.queue.push({ what, failed, start });
     if (!this.running) this.next();
   }
 
@@ -97,23 +106,27 @@ export class StorageService {
     const operation = this.queue.shift();
     if (!operation) {
       this.running = false;
+      for (const then of this.idleWaiters.splice(0)) this.loop.post(then);
       return;
     }
     this.running = true;
-    let finished = false;
-    const finish = (): void => {
-      if (finished) return;
-      finished = true;
+    let settled = false;
+    const settle = (then?: () => void, error?: unknown): void => {
+      if (settled) return;
+      settled = true;
       cancel();
+      if (error !== undefined) this.log.error(`storage: ${operation.what} failed`, error);
+      if (then) this.loop.post(then);
       this.next();
     };
-    const cancel = this.loop.after(this.deadlineMs, () => {
-      if (finished) return;
-      this.log.error("storage: no answer in time, going on without it");
-      operation.late();
-      finish();
-    });
-    operation.run(finish);
+    const cancel = this.loop.after(this.deadlineMs, () =>
+      settle(operation.failed, new Error("no answer in time")),
+    );
+    try {
+      operation.start(settle);
+    } catch (error) {
+      settle(operation.failed, error);
+    }
   }
 }
 

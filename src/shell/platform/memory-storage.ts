@@ -8,7 +8,7 @@ export class MemoryStorage implements KeyValuePort {
     answer(this.values.get(key) ?? null);
   }
 
-  write(key: string, value: string, done: () => void): void {
+  write(key: string, value: string, done: () => void, _failed?: (error: unknown) => void): void {
     this.values.set(key, value);
     done();
   }

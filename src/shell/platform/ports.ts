@@ -2,9 +2,28 @@
 // build and the Android build each implement them; tests use fakes.
 
 /** Persistent key-value storage of short texts. Answers may come at once or later. */
+/**
+ * One tab at a time is the player's: only it reads and writes the records, so two tabs never
+ * write over each other.
+ */
+export interface PlayerTabPort {
+  /** `granted` once this tab is the player's; `elsewhere`, instead, when another tab is. */
+  claim(granted: () => void, elsewhere: () => void): void;
+  /** From a tab told `elsewhere`: asks the player's tab to hand the game over; `granted` once it has. */
+  takeOver(granted: () => void): void;
+  /**
+   * In the player's tab: another tab asks to take over. `prepare` stores what must be stored and
+   * calls `done`; this tab then lets the game go, and shows that it is open elsewhere.
+   */
+  onTakeOver(prepare: (done: () => void) => void): void;
+}
+
+/** Small records by key. Each call answers exactly once, by one of its two callbacks. */
 export interface KeyValuePort {
-  read(key: string, answer: (value: string | null) => void): void;
-  write(key: string, value: string, done: () => void): void;
+  /** The stored text, or null when none is stored; `failed` when the storage cannot be read. */
+  read(key: string, answer: (value: string | null) => void, failed: (error: unknown) => void): void;
+  /** `done` once stored; `failed` when the storage refuses it (full, or unusable). */
+  write(key: string, value: string, done: () => void, failed: (error: unknown) => void): void;
 }
 
 /** The games client's result text for a sign-in that worked; any other text is a failure. */
@@ -138,4 +157,6 @@ export interface Platform {
   updates?: AppUpdates;
   /** Loads, in the background once the app has started, what the first taps will need. */
   warmUp?: () => void;
+  /** Where the game can be open more than once (browser tabs): which one the player plays in. */
+  playerTab?: PlayerTabPort;
 }

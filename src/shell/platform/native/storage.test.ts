@@ -6,6 +6,11 @@ import { StorageService } from "../../storage";
 import { NativeStorage } from "./storage";
 import { settle } from "./test-support";
 
+/** A failure callback for calls that must not fail. */
+const unexpected = (error: unknown): never => {
+  throw new Error(`unexpected storage failure: ${String(error)}`);
+};
+
 type Prefs = Pick<PreferencesPlugin, "get" | "set">;
 
 /** Preferences over a map that answer at once. */
@@ -78,11 +83,11 @@ describe("native storage order", () => {
         const key = next() < 0.5 ? "coins" : "theme";
         if (next() < 0.5) {
           const value = `{"n":${i}}`;
-          storage.write(key, value, () => heard.push(`wrote ${key} ${value}`));
+          storage.write(key, value, () => heard.push(`wrote ${key} ${value}`), unexpected);
           model.set(key, value);
           expected.push(`wrote ${key} ${value}`);
         } else {
-          storage.read(key, (value) => heard.push(`read ${key} ${value}`));
+          storage.read(key, (value) => heard.push(`read ${key} ${value}`), unexpected);
           expected.push(`read ${key} ${model.get(key) ?? null}`);
         }
       }
@@ -99,8 +104,8 @@ describe("native storage order", () => {
   it("never answers inside the call that asked", async () => {
     const storage = new NativeStorage(instantPreferences(), quiet());
     const heard: string[] = [];
-    storage.write("coins", '{"coins":3}', () => heard.push("written"));
-    storage.read("coins", (value) => heard.push(`read ${value}`));
+    storage.write("coins", '{"coins":3}', () => heard.push("written"), unexpected);
+    storage.read("coins", (value) => heard.push(`read ${value}`), unexpected);
     expect(heard).toEqual([]);
     await settle();
     expect(heard).toEqual(["written", 'read {"coins":3}']);
@@ -118,7 +123,7 @@ describe("native storage contents and failures", () => {
       const prefs = instantPreferences(new Map([["coins", stored]]));
       const port = new NativeStorage(prefs, quiet());
       const raw: (string | null)[] = [];
-      port.read("coins", (value) => raw.push(value));
+      port.read("coins", (value) => raw.push(value), unexpected);
       await settle();
       expect(raw).toEqual([stored]);
 
@@ -140,8 +145,8 @@ describe("native storage contents and failures", () => {
     };
     const storage = new NativeStorage(prefs, quiet());
     const heard: (string | null)[] = [];
-    storage.read("missing", (value) => heard.push(value));
-    storage.read("odd", (value) => heard.push(value));
+    storage.read("missing", (value) => heard.push(value), unexpected);
+    storage.read("odd", (value) => heard.push(value), unexpected);
     await settle();
     expect(heard).toEqual([null, null]);
   });
@@ -155,7 +160,7 @@ describe("native storage contents and failures", () => {
       },
     ],
   ])(
-    "when the plugin %s, a read answers null, a write is done, and the queue goes on",
+    "when the plugin %s, the read and the write are reported failed, and the queue goes on",
     async (_, fail: () => Promise<never>) => {
       const values = new Map([["coins", '{"coins":1}']]);
       const sound = instantPreferences(values);
@@ -169,14 +174,15 @@ describe("native storage contents and failures", () => {
         log,
       );
       const heard: string[] = [];
-      storage.read("coins", (value) => heard.push(`read coins ${value}`));
-      storage.write("coins", '{"coins":2}', () => heard.push("wrote coins"));
-      storage.write("theme", '{"theme":"day"}', () => heard.push("wrote theme"));
-      storage.read("theme", (value) => heard.push(`read theme ${value}`));
+      const failed = (what: string) => () => heard.push(`${what} failed`);
+      storage.read("coins", (value) => heard.push(`read coins ${value}`), failed("read coins"));
+      storage.write("coins", '{"coins":2}', () => heard.push("wrote coins"), failed("write coins"));
+      storage.write("theme", '{"theme":"day"}', () => heard.push("wrote theme"), unexpected);
+      storage.read("theme", (value) => heard.push(`read theme ${value}`), unexpected);
       await settle();
       expect(heard).toEqual([
-        "read coins null",
-        "wrote coins",
+        "read coins failed",
+        "write coins failed",
         "wrote theme",
         'read theme {"theme":"day"}',
       ]);
@@ -189,10 +195,14 @@ describe("native storage contents and failures", () => {
     const log = quiet();
     const storage = new NativeStorage(instantPreferences(), log);
     const heard: string[] = [];
-    storage.read("coins", () => {
-      throw new Error("bug in the caller");
-    });
-    storage.write("coins", "1", () => heard.push("written"));
+    storage.read(
+      "coins",
+      () => {
+        throw new Error("bug in the caller");
+      },
+      unexpected,
+    );
+    storage.write("coins", "1", () => heard.push("written"), unexpected);
     await settle();
     expect(heard).toEqual(["written"]);
     expect(log.error).toHaveBeenCalledTimes(1);

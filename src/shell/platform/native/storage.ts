@@ -7,9 +7,9 @@ import { attempt } from "../calls";
  * it was given. The plugin does not promise to finish calls in the order they
  * were made, so they wait in one queue of our own: each starts only when the
  * one before it has settled, and a read therefore sees every write issued
- * before it and none after. A failed read answers null (no record); a failed
- * write is logged and still reported done, so the queue never stalls. Answers
- * always come from a promise callback, never inside `read` or `write`.
+ * before it and none after. A failed read or write is logged and reported as
+ * failed; either way the queue goes on. Answers always come from a promise
+ * callback, never inside `read` or `write`.
  */
 export class NativeStorage implements KeyValuePort {
   /** The last call in the queue; the next one starts when it has settled. */
@@ -20,25 +20,29 @@ export class NativeStorage implements KeyValuePort {
     private readonly log: Pick<Logger, "error"> = console,
   ) {}
 
-  read(key: string, answer: (value: string | null) => void): void {
+  read(
+    key: string,
+    answer: (value: string | null) => void,
+    failed: (error: unknown) => void,
+  ): void {
     this.enqueue(`reading "${key}"`, () =>
       attempt(() => this.preferences.get({ key })).then(
         (result) => answer(typeof result?.value === "string" ? result.value : null),
         (error: unknown) => {
           this.log.error(`storage: reading "${key}" failed`, error);
-          answer(null);
+          failed(error);
         },
       ),
     );
   }
 
-  write(key: string, value: string, done: () => void): void {
+  write(key: string, value: string, done: () => void, failed: (error: unknown) => void): void {
     this.enqueue(`writing "${key}"`, () =>
       attempt(() => this.preferences.set({ key, value })).then(
         () => done(),
         (error: unknown) => {
           this.log.error(`storage: writing "${key}" failed`, error);
-          done();
+          failed(error);
         },
       ),
     );

@@ -11,6 +11,7 @@ import { WebLinks } from "./links";
 import { LocalStoragePort } from "./local-storage";
 import { WebShare } from "./share";
 import { deferredAds } from "./deferred-ads";
+import { browserTabHost, WebPlayerTab } from "./player-tab";
 import { deferredGames } from "./deferred-games";
 import { Lazy } from "../../lazy";
 import { WaitingVersion } from "./waiting-version";
@@ -53,6 +54,7 @@ export function webPlatform(
     device,
     links: new WebLinks(leavingLinks(settings)),
     log: console,
+    playerTab: new WebPlayerTab(loop, browserTabHost()),
     updates,
     // The stand-ins and the reading of the device are chunks of their own, kept out
     // of the first frame's way and fetched right after it, before the player can reach them;
