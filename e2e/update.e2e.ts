@@ -2,8 +2,10 @@
 // home menu, never in the middle of a game, and it then plays with no network. The journey makes
 // builds of its own, alike but for a mark in the page, and serves them in turn from one origin.
 import { createReadStream, statSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
 import { extname, join, normalize } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
 import { build, type Plugin } from "vite";
@@ -82,12 +84,14 @@ function versionWaits(page: Page): Promise<boolean> {
 test("a new version takes over the open page on the idle home menu, never during a game, and plays offline", async ({
   page,
   context,
-}, testInfo) => {
+}) => {
   test.setTimeout(120_000);
+  // Outside the project, where neither the lint nor the formatter goes looking.
+  const builds = await mkdtemp(join(tmpdir(), "mergolin-versions-"));
   const [first, second, third] = [
-    await buildMarked("first", testInfo.outputPath("first")),
-    await buildMarked("second", testInfo.outputPath("second")),
-    await buildMarked("third", testInfo.outputPath("third")),
+    await buildMarked("first", join(builds, "first")),
+    await buildMarked("second", join(builds, "second")),
+    await buildMarked("third", join(builds, "third")),
   ];
   const host = await serveBuilds(first);
   const faults: string[] = [];
@@ -152,5 +156,6 @@ test("a new version takes over the open page on the idle home menu, never during
     expect(faults).toEqual([]);
   } finally {
     await host.close();
+    await rm(builds, { recursive: true, force: true });
   }
 });
