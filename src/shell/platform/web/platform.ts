@@ -14,7 +14,7 @@ import { deferredAds } from "./deferred-ads";
 import { browserTabHost, WebPlayerTab } from "./player-tab";
 import { deferredGames } from "./deferred-games";
 import { Lazy } from "../../lazy";
-import { WaitingVersion } from "./waiting-version";
+import { WebUpdates } from "./updates";
 import { WebWakeLock } from "./wake-lock";
 
 export function webPlatform(
@@ -41,7 +41,12 @@ export function webPlatform(
     loop,
   );
   const device = new WebDevice(loop);
-  const updates = new WaitingVersion(loop);
+  // Only the built game has a worker; the dev server serves the page itself.
+  const updates = new WebUpdates(
+    loop,
+    import.meta.env.PROD ? navigator.serviceWorker : undefined,
+    () => location.reload(),
+  );
   return {
     storage: new LocalStoragePort(),
     back: new WebBackButton(loop, window),
@@ -67,7 +72,7 @@ export function webPlatform(
       // not install for offline play this time, nor hear of a new version.
       if (import.meta.env.PROD) {
         import("./service-worker").then(
-          ({ registerServiceWorker }) => registerServiceWorker((take) => updates.offer(take)),
+          ({ registerServiceWorker }) => registerServiceWorker((ask) => updates.waits(ask)),
           () => undefined,
         );
       }

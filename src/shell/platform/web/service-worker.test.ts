@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from "vitest";
-import { ManualLoop } from "../../manual-loop";
 import {
   POLICY_NAME,
   SERVICE_WORKER_URL,
@@ -8,7 +7,6 @@ import {
   type WorkerHost,
   type WorkerRegistration,
 } from "./service-worker";
-import { WaitingVersion } from "./waiting-version";
 
 /** The registration as a page that has just loaded has it: no policy made yet. */
 async function freshRegistration() {
@@ -58,19 +56,17 @@ class FakeRegistration extends EventTarget implements WorkerRegistration {
 function page(registration: Promise<FakeRegistration>, trusted: boolean, served = true) {
   const registered: unknown[] = [];
   const policies: { name: string; createScriptURL(url: string): string }[] = [];
-  const workers = Object.assign(new EventTarget(), {
+  const workers = {
     controller: served ? {} : null,
     register: (url: string) => {
       registered.push(url);
       return registration;
     },
-  });
+  };
   const doc = Object.assign(new EventTarget(), { visibilityState: "visible" });
-  const location = { reloads: 0, reload: () => location.reloads++ };
   const host: WorkerHost = {
     navigator: { serviceWorker: workers },
     document: doc,
-    location,
     ...(trusted && {
       trustedTypes: {
         createPolicy: (name: string, rules: { createScriptURL(url: string): string }) => {
@@ -80,11 +76,6 @@ function page(registration: Promise<FakeRegistration>, trusted: boolean, served 
       },
     }),
   };
-  /** A worker takes the page over: the first install's, or a new version's. */
-  const takeOver = (): void => {
-    workers.controller = {};
-    workers.dispatchEvent(new Event("controllerchange"));
-  };
   /** The player leaves the game and comes back to it. */
   const comeBack = (): void => {
     for (const state of ["hidden", "visible"]) {
@@ -92,7 +83,7 @@ function page(registration: Promise<FakeRegistration>, trusted: boolean, served 
       doc.dispatchEvent(new Event("visibilitychange"));
     }
   };
-  return { host, registered, policies, location, takeOver, comeBack };
+  return { host, registered, policies, comeBack };
 }
 
 describe("the service worker that keeps the game for offline play", () => {
@@ -129,65 +120,41 @@ describe("the service worker that keeps the game for offline play", () => {
 });
 
 describe("a new version of the game", () => {
-  /** A registered page whose new versions the game hears of through the web port. */
+  /** A registered page, and each way it was given to tell a waiting version to take over. */
   async function watched(registration: FakeRegistration, served = true) {
     const registerServiceWorker = await freshRegistration();
-    const loop = new ManualLoop();
-    const version = new WaitingVersion(loop);
     const opened = page(Promise.resolve(registration), true, served);
-    registerServiceWorker((take) => version.offer(take), opened.host);
+    const asks: (() => void)[] = [];
+    registerServiceWorker((ask) => asks.push(ask), opened.host);
     // The registration answers before the test goes on.
     await Promise.resolve();
-    const takes: (() => void)[] = [];
-    version.onWaiting((take) => takes.push(take));
-    const told = (): (() => void)[] => {
-      loop.flush();
-      return takes;
-    };
-    return { ...opened, told };
+    return { ...opened, asks };
   }
 
-  it("waiting at load, behind the worker that serves the page, is offered", async () => {
+  it("waiting at load, behind the worker that serves the page, is found", async () => {
     const registration = new FakeRegistration();
     registration.waiting = new FakeWorker();
     registration.waiting.state = "installed";
-    const { told } = await watched(registration);
-    expect(told()).toHaveLength(1);
+    const { asks } = await watched(registration);
+    expect(asks).toHaveLength(1);
   });
 
-  it("is not offered at the first install, nor is the page reloaded when that worker takes it", async () => {
+  it("is not found at the first install: it has no worker to take over from", async () => {
     const registration = new FakeRegistration();
-    const { told, takeOver, location } = await watched(registration, false);
+    const { asks } = await watched(registration, false);
     registration.install();
-    takeOver();
-    expect(told()).toEqual([]);
-    expect(location.reloads).toBe(0);
+    expect(asks).toEqual([]);
   });
 
-  it("once installed, is offered once; taking it tells the newest waiting worker to take over, and reloads once it has", async () => {
+  it("is found once it has kept every file; the newest waiting worker is the one told to take over", async () => {
     const registration = new FakeRegistration();
-    const { told, takeOver, location } = await watched(registration);
-    registration.install();
+    const { asks } = await watched(registration);
+    const older = registration.install();
+    expect(asks).toHaveLength(1);
     const newest = registration.install();
-    expect(told()).toHaveLength(1);
-
-    const take = told()[0]!;
-    take();
-    take();
+    asks[0]!();
+    expect(older.messages).toEqual([]);
     expect(newest.messages).toEqual([TAKE_OVER]);
-    expect(location.reloads).toBe(0);
-    takeOver();
-    takeOver();
-    expect(location.reloads).toBe(1);
-  });
-
-  it("that another window of the game took in is offered too, and taking it only reloads", async () => {
-    const registration = new FakeRegistration();
-    const { told, takeOver, location } = await watched(registration);
-    takeOver();
-    expect(told()).toHaveLength(1);
-    told()[0]!();
-    expect(location.reloads).toBe(1);
   });
 
   it("is looked for each time the player comes back to the game, quietly when the look fails", async () => {

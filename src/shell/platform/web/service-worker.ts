@@ -4,7 +4,7 @@
 //
 // A new version's worker keeps every file of its own, then waits behind the one in charge, which
 // goes on serving the files of the version the page runs. It takes over only when the game says
-// so, at a moment that loses nothing; then the page reloads into the new version.
+// so, at a moment that loses nothing (./updates.ts); then the page reloads into the new version.
 
 /** Where the build puts the worker. */
 export const SERVICE_WORKER_URL = "/sw.js";
@@ -35,7 +35,6 @@ interface WorkerContainer {
   register(url: string, options: { scope: string }): Promise<WorkerRegistration>;
   /** The worker serving this page; none before the first install has taken it over. */
   readonly controller: object | null;
-  addEventListener(type: "controllerchange", listener: () => void): void;
 }
 
 /** The parts of the window used here; any of the optional ones may be missing. */
@@ -48,7 +47,6 @@ export interface WorkerHost {
     readonly visibilityState: string;
     addEventListener(type: "visibilitychange", listener: () => void): void;
   };
-  location: { reload(): void };
 }
 
 /** The page's one policy of that name, made at the first registration. */
@@ -67,11 +65,11 @@ function workerUrl(host: WorkerHost): string {
 }
 
 /**
- * Registers the worker, and offers each new version that waits with the way to switch to it; a
- * browser without workers, or one that refuses, plays on online.
+ * Registers the worker, and says each time a new version waits, with the way to tell it to take
+ * over; a browser without workers, or one that refuses, plays on online.
  */
 export function registerServiceWorker(
-  offer: (take: () => void) => void,
+  waits: (askToTakeOver: () => void) => void,
   host: WorkerHost = window,
   log: Pick<Console, "warn"> = console,
 ): void {
@@ -83,7 +81,7 @@ export function registerServiceWorker(
   try {
     workers
       .register(workerUrl(host), { scope: "/" })
-      .then((registration) => watchVersions(registration, workers, host, offer), refused);
+      .then((registration) => watchVersions(registration, workers, host, waits), refused);
   } catch (error) {
     refused(error);
   }
@@ -93,47 +91,21 @@ function watchVersions(
   registration: WorkerRegistration,
   workers: WorkerContainer,
   host: WorkerHost,
-  offer: (take: () => void) => void,
+  waits: (askToTakeOver: () => void) => void,
 ): void {
-  /** A worker has served this page: the next one to take it over is a new version. */
-  let served = workers.controller !== null;
-  /** The page is now served by a newer version than the one it runs (maybe by another window's doing). */
-  let switched = false;
-  let taking = false;
-  let reloading = false;
-
-  const reload = (): void => {
-    if (reloading) return;
-    reloading = true;
-    host.location.reload();
-  };
-  const take = (): void => {
-    if (taking) return;
-    taking = true;
-    if (switched) reload();
-    else registration.waiting?.postMessage(TAKE_OVER);
-  };
+  // The newest version that waits is the one told, whichever was found first.
+  const askToTakeOver = (): void => registration.waiting?.postMessage(TAKE_OVER);
   // Only behind a worker in charge: the first install has nothing to take over from.
-  const offerWaiting = (): void => {
-    if (registration.waiting && workers.controller) offer(take);
+  const found = (): void => {
+    if (registration.waiting && workers.controller) waits(askToTakeOver);
   };
-
-  workers.addEventListener("controllerchange", () => {
-    if (!served) {
-      served = true;
-      return;
-    }
-    switched = true;
-    if (taking) reload();
-    else offer(take);
-  });
   registration.addEventListener("updatefound", () => {
     const worker = registration.installing;
     worker?.addEventListener("statechange", () => {
-      if (worker.state === "installed") offerWaiting();
+      if (worker.state === "installed") found();
     });
   });
-  offerWaiting();
+  found();
   // A page that stays open never navigates, so the browser would not look for a new version by
   // itself: we look each time the player comes back to the game. Offline, the look just fails.
   host.document.addEventListener("visibilitychange", () => {
