@@ -81,7 +81,8 @@ export function startApp(
       },
       () => {
         screens.start();
-        // The loop draws once after every burst of events: then the game may be at rest.
+        // The loop draws once after every burst of events: then the game may be at rest. A tab
+        // showing that the game is open elsewhere never gets here, and never switches on its own.
         loop.setRenderer(() => {
           view.draw();
           takeUpdate();

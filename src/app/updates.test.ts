@@ -63,36 +63,94 @@ describe("a new version of the game", () => {
     expect(version.taken).toBe(1);
   });
 
-  /** The game at rest, every part of it a plain field a case can upset. */
+  it("is not taken by hearing of it alone: a tab that shows the game is open elsewhere never switches", () => {
+    const rig = appRig({ gamesPlayed: { count: 3 } });
+    const version = new HeldVersion(rig.loop);
+    // Such a tab never starts the game, nor draws it, so the check never runs there.
+    takeUpdatesAtRest(version, rig);
+    version.waits();
+    rig.loop.advance(1000);
+    expect(version.taken).toBe(0);
+  });
+
+  /** The game at rest, every part of it a plain field a case can upset; the storage answers when told. */
   function atRest() {
+    const idle: (() => void)[] = [];
     const places = {
       screens: { route: "home" as "home" | "game", home: { currentState: "menu" as HomeState } },
       ui: { dialogs: { open: [] as Dialog[] }, busy: { visible: false } },
-      storage: { idle: true },
+      storage: { whenIdle: (then: () => void) => void idle.push(then) },
     };
-    return places as typeof places & RestingPlaces;
+    let taken = 0;
+    const check = takeUpdatesAtRest(
+      { onWaiting: (listener) => listener(() => taken++) },
+      places as typeof places & RestingPlaces,
+    );
+    /** The storage has answered everything it was given. */
+    const stored = (): void => {
+      for (const then of idle.splice(0)) then();
+    };
+    return { places, check, stored, taken: () => taken, asked: () => idle.length };
   }
 
-  const unrest: [string, (p: ReturnType<typeof atRest>) => void][] = [
-    ["the game screen is up", (p) => (p.screens.route = "game")],
-    ["the home screen is still entering", (p) => (p.screens.home.currentState = "entering")],
-    ["a game is on its way", (p) => (p.screens.home.currentState = "openingGame")],
-    ["a dialog is open", (p) => p.ui.dialogs.open.push({} as Dialog)],
-    ["the busy overlay is up", (p) => (p.ui.busy.visible = true)],
-    ["a record is still on its way to storage", (p) => (p.storage.idle = false)],
+  type Places = ReturnType<typeof atRest>["places"];
+  const unrest: [string, (p: Places) => () => void][] = [
+    [
+      "the game screen is up",
+      (p) => ((p.screens.route = "game"), () => (p.screens.route = "home")),
+    ],
+    [
+      "the home screen is still entering",
+      (p) => (
+        (p.screens.home.currentState = "entering"),
+        () => (p.screens.home.currentState = "menu")
+      ),
+    ],
+    [
+      "a game is on its way",
+      (p) => (
+        (p.screens.home.currentState = "openingGame"),
+        () => (p.screens.home.currentState = "menu")
+      ),
+    ],
+    [
+      "a dialog is open",
+      (p) => (p.ui.dialogs.open.push({} as Dialog), () => p.ui.dialogs.open.pop()),
+    ],
+    [
+      "the busy overlay is up",
+      (p) => ((p.ui.busy.visible = true), () => (p.ui.busy.visible = false)),
+    ],
   ];
 
   it.each(unrest)("is held back while %s, and taken at the first check after", (_, upset) => {
-    const places = atRest();
-    const restful = atRest();
-    upset(places);
-    let taken = 0;
-    const check = takeUpdatesAtRest({ onWaiting: (listener) => listener(() => taken++) }, places);
+    const { places, check, stored, taken } = atRest();
+    const settle = upset(places);
     check();
-    expect(taken).toBe(0);
-    Object.assign(places, restful);
+    stored();
+    expect(taken()).toBe(0);
+    settle();
     check();
     check();
-    expect(taken).toBe(1);
+    stored();
+    check();
+    stored();
+    expect(taken()).toBe(1);
+  });
+
+  it("waits for every record to be stored, and asks again when the player moved on meanwhile", () => {
+    const { places, check, stored, taken, asked } = atRest();
+    check();
+    expect(asked()).toBe(1);
+    expect(taken()).toBe(0);
+    // A dialog opens before the storage answers; it is closed again later.
+    places.ui.dialogs.open.push({} as Dialog);
+    stored();
+    expect(taken()).toBe(0);
+    places.ui.dialogs.open.pop();
+    check();
+    expect(asked()).toBe(1);
+    stored();
+    expect(taken()).toBe(1);
   });
 });

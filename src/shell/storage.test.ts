@@ -136,24 +136,34 @@ describe("order of storage operations", () => {
     expect(answers).toEqual(["day", 900, "day"]);
   });
 
-  it("is idle only once every operation issued has been answered, or given up on", () => {
+  it("says it is idle as a later event, once all it was given, even after the asking, is answered or given up on", () => {
     const { loop, port, storage, read } = setup(new DeferredPort());
-    expect(storage.idle).toBe(true);
+    const heard: string[] = [];
+    storage.whenIdle(() => heard.push("idle already"));
+    expect(heard).toEqual([]);
+    loop.flush();
+    expect(heard).toEqual(["idle already"]);
+
     storage.write(RECORDS.coins, 7);
+    storage.whenIdle(() => heard.push("written"));
     read("coins");
-    const idle: boolean[] = [];
     port.release();
-    idle.push(storage.idle);
+    storage.write(RECORDS.coins, 8);
     port.release();
-    idle.push(storage.idle);
-    expect(idle).toEqual([false, true]);
+    loop.flush();
+    expect(heard).toEqual(["idle already"]);
+    port.release();
+    loop.flush();
+    expect(heard).toEqual(["idle already", "written"]);
 
     // A write the storage never answers counts as done at the deadline.
-    storage.write(RECORDS.coins, 8);
+    storage.write(RECORDS.coins, 9);
+    storage.whenIdle(() => heard.push("given up"));
     loop.advance(STORAGE_DEADLINE_MS - 1);
-    expect(storage.idle).toBe(false);
+    expect(heard).toHaveLength(2);
     loop.advance(1);
-    expect(storage.idle).toBe(true);
+    loop.flush();
+    expect(heard).toEqual(["idle already", "written", "given up"]);
   });
 });
 

@@ -45,11 +45,6 @@ export class StorageService {
     private readonly deadlineMs = STORAGE_DEADLINE_MS,
   ) {}
 
-  /** Every operation issued so far has been answered (or given up on): none waits or runs. */
-  get idle(): boolean {
-    return !this.running;
-  }
-
   /**
    * Answers the stored value, or undefined when none is stored or it does not fit; `unreadable`
    * instead when the storage could not be read (without it, that answers undefined too).
