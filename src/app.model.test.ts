@@ -14,6 +14,7 @@ import { appRig, type Stored } from "./game/test-rig";
 import { HOME_SCREEN, type HomeState } from "./home/home-page";
 import type { AdScript } from "./shell/platform/fake/device";
 import type { Dialog } from "./shell/ui/dialog";
+import { RECORDS } from "./profile/records";
 import { checkInvariants, type InvariantWatch } from "./sim/invariants";
 
 type Rig = ReturnType<typeof appRig>;
@@ -129,7 +130,7 @@ function snapshot(page: GamePage): string {
 }
 
 /** Starts the app from stored records and hooks the model onto the coin flows. */
-function boot(stored: Stored, draws: number[], chunkHeld: boolean): Model {
+function boot(stored: Stored, draws: number[], chunkHeld: boolean, entering: boolean): Model {
   const chunk: ChunkDoor = { held: chunkHeld, waiting: [] };
   const rig = appRig(stored, (code: GameScreenCode) =>
     chunk.held
@@ -142,7 +143,7 @@ function boot(stored: Stored, draws: number[], chunkHeld: boolean): Model {
       : code,
   );
   rig.draws.push(...draws);
-  rig.start();
+  rig.start(entering);
   const m: Model = {
     rig,
     chunk,
@@ -276,6 +277,17 @@ function verify(m: Model): void {
     }
     // A continued game has no board until its saved record arrives.
     if (g.hasBoard()) wrong.push(...checkInvariants(g, coins, m.watch));
+    // What a pause would store now: a board a game can go on from, with no tile still sliding.
+    const record = g.savedGame();
+    if (record && !g.gameOver) {
+      const decoded = RECORDS.game.decode(JSON.parse(JSON.stringify(record)));
+      if (JSON.stringify(decoded) !== JSON.stringify(record))
+        wrong.push(`a pause would store a game that reads back as ${JSON.stringify(decoded)}`);
+      for (const { slide } of rig.slides.running) {
+        if (record.grid[slide.row]![slide.col] !== 0)
+          wrong.push(`a pause would store the sliding tile at ${slide.row},${slide.col}`);
+      }
+    }
     const state = page.currentState;
     if (!(state in GAME_DIALOGS)) wrong.push(`game state ${state}`);
     if ((state === "ad" || state === "gameOver") && !g.gameOver)
@@ -694,7 +706,8 @@ async function runModel(startOnGame: boolean): Promise<Model["events"]> {
       fc.nat(2).map((n) => n === 0 && !startOnGame),
       fc.commands([allCommands], { maxCommands: COMMANDS, size: "max" }),
       async (stored, drawn, fresh, chunkHeld, cmds) => {
-        const m = boot(stored, drawn, chunkHeld);
+        // Runs from the home screen begin, as often as not, within its entry wait.
+        const m = boot(stored, drawn, chunkHeld, !startOnGame && fresh);
         if (startOnGame) openGame(m, fresh);
         await fc.asyncModelRun(() => ({ model: m, real: m }), cmds);
         for (const key of Object.keys(seen) as Reached[]) seen[key] += m.events[key];

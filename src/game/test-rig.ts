@@ -153,13 +153,14 @@ export function appRig(
   });
 
   /** Runs start-up to the idle menu. */
-  const start = (): void => {
+  /** Runs start-up to the idle menu, or, with `entering`, only into the home screen's entry wait. */
+  const start = (entering = false): void => {
     profile.init(
       () => undefined,
       () => screens.start(),
     );
     loop.advance(100);
-    loop.advance(700);
+    if (!entering) loop.advance(700);
   };
 
   /** Stored record under a key, parsed; undefined when none. */

@@ -72,6 +72,10 @@ describe("one tab at a time is the player's", () => {
     const second = tabIn(browser, "second");
     await settle();
     expect(first.heard).toEqual(["granted"]);
+    // It asks twice more, in case the lock was its own page's before a reload.
+    expect(second.heard).toEqual([]);
+    second.loop.advance(400);
+    await settle();
     expect(second.heard).toEqual(["elsewhere"]);
   });
 
@@ -81,6 +85,7 @@ describe("one tab at a time is the player's", () => {
     const stored = vi.fn<(done: () => void) => void>();
     first.tab.onTakeOver(stored);
     const second = tabIn(browser, "second");
+    second.loop.advance(400);
     await settle();
 
     second.tab.takeOver(() => second.heard.push("taken over"));
@@ -93,6 +98,7 @@ describe("one tab at a time is the player's", () => {
 
     // The first tab, reloaded, finds the game elsewhere.
     const again = tabIn(browser, "first");
+    again.loop.advance(400);
     await settle();
     expect(again.heard).toEqual(["elsewhere"]);
   });
@@ -104,6 +110,7 @@ describe("one tab at a time is the player's", () => {
     first.tab.onTakeOver(stored);
     const loop = new ManualLoop();
     const second = tabIn(browser, "second", loop);
+    loop.advance(400);
     await settle();
     // The first tab is frozen: its message handler never runs.
     first.tab.onTakeOver(() => undefined);
@@ -116,6 +123,19 @@ describe("one tab at a time is the player's", () => {
     await settle();
     expect(second.heard).toEqual(["elsewhere", "taken over"]);
     expect(browser.reloads).toEqual(["first"]);
+  });
+
+  it("takes the game right after a reload, when the old page's lock goes a moment late", async () => {
+    const browser = new FakeBrowser();
+    const old = tabIn(browser, "page");
+    await settle();
+    const reloaded = tabIn(browser, "page");
+    await settle();
+    browser.host("page").reload();
+    reloaded.loop.advance(200);
+    await settle();
+    expect(old.heard).toEqual(["granted"]);
+    expect(reloaded.heard).toEqual(["granted"]);
   });
 
   it("plays as it always did where the browser has no locks", () => {

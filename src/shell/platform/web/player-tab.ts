@@ -11,6 +11,9 @@ import type { PlayerTabPort } from "../ports";
 const LOCK = "mergolin-player";
 const CHANNEL = "mergolin-player";
 const TAKE_OVER = "take-over";
+/** How often, and how far apart, a tab asks for the game before it says it is open elsewhere. */
+const CLAIM_TRIES = 3;
+const CLAIM_RETRY_MS = 200;
 /** How long the player's tab has to store its game and let go before its lock is taken. */
 export const HANDOVER_MS = 5000;
 
@@ -51,7 +54,14 @@ export class WebPlayerTab implements PlayerTabPort {
       granted();
       return;
     }
-    this.hold({ ifAvailable: true }, granted, () => this.loop.handle(elsewhere));
+    // Right after a reload the page's own old lock may not have gone yet: ask again shortly
+    // before saying the game is open elsewhere.
+    const ask = (tries: number): void =>
+      this.hold({ ifAvailable: true }, granted, () => {
+        if (tries > 1) this.loop.after(CLAIM_RETRY_MS, () => ask(tries - 1));
+        else this.loop.handle(elsewhere);
+      });
+    ask(CLAIM_TRIES);
   }
 
   takeOver(granted: () => void): void {
