@@ -69,6 +69,31 @@ async function serveBuilds(first: string) {
   };
 }
 
+/**
+ * Builds a version of the game for each mark, in a folder outside the project (where neither the
+ * lint nor the formatter goes looking), and serves the first; all is gone again afterwards.
+ */
+async function withVersions(
+  marks: string[],
+  journey: (host: Host, versions: string[]) => Promise<void>,
+): Promise<void> {
+  const builds = await mkdtemp(join(tmpdir(), "mergolin-versions-"));
+  try {
+    const versions: string[] = [];
+    for (const mark of marks) versions.push(await buildMarked(mark, join(builds, mark)));
+    const host = await serveBuilds(versions[0]!);
+    try {
+      await journey(host, versions);
+    } finally {
+      await host.close();
+    }
+  } finally {
+    await rm(builds, { recursive: true, force: true });
+  }
+}
+
+type Host = Awaited<ReturnType<typeof serveBuilds>>;
+
 /** The page is served by a worker of the game. */
 function served(page: Page): Promise<unknown> {
   return page.waitForFunction(() => navigator.serviceWorker.controller !== null);
@@ -86,21 +111,13 @@ test("a new version takes over the open page on the idle home menu, never during
   context,
 }) => {
   test.setTimeout(120_000);
-  // Outside the project, where neither the lint nor the formatter goes looking.
-  const builds = await mkdtemp(join(tmpdir(), "mergolin-versions-"));
-  const [first, second, third] = [
-    await buildMarked("first", join(builds, "first")),
-    await buildMarked("second", join(builds, "second")),
-    await buildMarked("third", join(builds, "third")),
-  ];
-  const host = await serveBuilds(first);
   const faults: string[] = [];
   page.on("pageerror", (e) => faults.push(e.message));
   let loads = 0;
   page.on("load", () => loads++);
   const mark = page.locator(MARK);
   const play = page.locator('[data-screen="home"] [data-action="playGame"]');
-  try {
+  await withVersions(["first", "second", "third"], async (host, [, second, third]) => {
     await playedBefore(page);
     await page.goto(host.origin);
     await expect(play).toBeVisible();
@@ -109,7 +126,7 @@ test("a new version takes over the open page on the idle home menu, never during
 
     // Left on the idle home menu: the player comes back to the game, which looks for a new
     // version and switches to it as soon as it has kept every file.
-    host.deploy(second);
+    host.deploy(second!);
     await hide(page);
     await show(page);
     await expect(mark).toHaveAttribute("content", "second", { timeout: 20_000 });
@@ -119,7 +136,7 @@ test("a new version takes over the open page on the idle home menu, never during
     // In a game: the new version waits, and the old one goes on serving the game.
     await play.tap();
     await expect(page.locator('[data-screen="game"]')).toBeVisible();
-    host.deploy(third);
+    host.deploy(third!);
     await hide(page);
     await show(page);
     await expect.poll(() => versionWaits(page), { timeout: 20_000 }).toBe(true);
@@ -153,9 +170,49 @@ test("a new version takes over the open page on the idle home menu, never during
       [...document.images].filter((i) => i.complete && i.naturalWidth === 0).map((i) => i.src),
     );
     expect(broken).toEqual([]);
-    expect(faults).toEqual([]);
-  } finally {
-    await host.close();
-    await rm(builds, { recursive: true, force: true });
-  }
+  });
+  expect(faults).toEqual([]);
+});
+
+test("with a second tab open, the player's tab switches and stays the player's; the other switches once the player plays there", async ({
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await withVersions(["first", "second"], async (host, [, second]) => {
+    await context.addInitScript(() => {
+      if (localStorage.getItem("gamesPlayed") === null)
+        localStorage.setItem("gamesPlayed", JSON.stringify({ count: 3 }));
+    });
+    const player = await context.newPage();
+    await player.goto(host.origin);
+    await expect(player.locator('[data-action="playGame"]')).toBeVisible();
+    await served(player);
+    const other = await context.newPage();
+    let otherLoads = 0;
+    other.on("load", () => otherLoads++);
+    await other.goto(host.origin);
+    const elsewhere = (page: Page) => page.locator('[data-screen="elsewhere"]');
+    await expect(elsewhere(other)).toBeVisible();
+    await served(other);
+
+    host.deploy(second!);
+    await player.bringToFront();
+    await hide(player);
+    await show(player);
+    await expect(player.locator(MARK)).toHaveAttribute("content", "second", { timeout: 20_000 });
+    await expect(player.locator('[data-action="playGame"]')).toBeVisible();
+    // The other tab, now served by the new version, stays as it was: it saves nothing, and a
+    // reload of its own could take the game from under the player.
+    await expect(elsewhere(other)).toBeVisible();
+    await expect(other.locator(MARK)).toHaveAttribute("content", "first");
+    expect(otherLoads).toBe(1);
+
+    await other.bringToFront();
+    await other.locator('[data-action="playHere"]').tap();
+    await expect(elsewhere(player)).toBeVisible();
+    await expect(other.locator(MARK)).toHaveAttribute("content", "second", { timeout: 20_000 });
+    await expect(other.locator('[data-action="playGame"]')).toBeVisible();
+    expect(otherLoads).toBe(2);
+    await expect(elsewhere(player)).toBeVisible();
+  });
 });
