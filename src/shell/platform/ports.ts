@@ -134,8 +134,9 @@ export interface LinkPort {
 /** New versions of the game itself, where the platform brings them in while the game runs. */
 export interface AppUpdates {
   /**
-   * Told once a new version has kept every file it needs and waits; `take` switches to it (the
-   * page reloads). Told as a later event; a listener that comes after is told too.
+   * Told once a new version is ready: it has kept every file it needs and waits, or already serves
+   * the page (another tab took it in). `take` switches to it (the page reloads). Told as a later
+   * event; a listener that comes after is told too.
    */
   onWaiting(listener: (take: () => void) => void): void;
 }
