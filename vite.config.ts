@@ -75,7 +75,10 @@ export default defineConfig(({ mode }) => ({
           VitePWA({
             // Registered by the game itself, through its trusted-types policy, after start-up.
             injectRegister: false,
-            registerType: "autoUpdate",
+            // A new version waits until the game tells it to take over, at a moment that loses
+            // nothing (src/app/updates.ts): taking over at once would pull the files of the
+            // version still running from under it.
+            registerType: "prompt",
             includeAssets: ["icons/*.png"],
             manifest: {
               name: settings.appName,
@@ -104,6 +107,9 @@ export default defineConfig(({ mode }) => ({
               globPatterns: ["**/*.{js,css,html,png,svg,webmanifest}"],
               navigateFallback: "/index.html",
               cleanupOutdatedCaches: true,
+              // The first install serves the page that made it at once, so that a later version
+              // waits behind it instead of slipping in under a page nobody serves.
+              clientsClaim: true,
             },
           }),
         ]),

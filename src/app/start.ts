@@ -14,6 +14,7 @@ import { render } from "lit-html";
 import { AppView } from "./app-view";
 import { elsewhereView } from "./elsewhere-view";
 import type { Screens } from "./screens";
+import { takeUpdatesAtRest } from "./updates";
 import { createScreens } from "./wiring";
 
 /** Said once when the device's storage will not keep the player's progress. */
@@ -66,6 +67,7 @@ export function startApp(
   });
   const homeView = new HomeView(screens.home, profile, loop);
   const view = new AppView(root, screens, homeView, ui, loop);
+  const takeUpdate = takeUpdatesAtRest(platform.updates, { screens, ui, storage });
 
   // Nothing is drawn before the profile is loaded: the first frame already has the player's
   // theme and balance, with no cross-fade from the default look. It is drawn as soon as the
@@ -80,7 +82,12 @@ export function startApp(
       },
       () => {
         screens.start();
-        loop.setRenderer(view.draw);
+        // The loop draws once after every burst of events: then the game may be at rest. A tab
+        // showing that the game is open elsewhere never gets here, and never switches on its own.
+        loop.setRenderer(() => {
+          view.draw();
+          if (mayStore) takeUpdate();
+        });
         if (tab && !claimed) loop.afterFrame(claim);
       },
       () => {
@@ -95,16 +102,22 @@ export function startApp(
   // the player's word, reading the records afresh; the tab that hands it over stores the game in
   // progress first.
   let claimed = false;
+  /** This tab is the player's: it stores, and takes a new version when one waits. */
+  let mayStore = !tab;
   const claim = (): void => {
     if (!tab) return;
     claimed = true;
     tab.claim(
-      () => storage.release(),
+      () => {
+        mayStore = true;
+        storage.release();
+      },
       () => {
         storage.drop();
         screens.stop();
         showElsewhere(root, loop, () =>
           tab.takeOver(() => {
+            mayStore = true;
             storage.drop();
             storage.release();
             play();

@@ -4,7 +4,7 @@ import { ManualLoop } from "./manual-loop";
 import { MemoryStorage } from "./platform/memory-storage";
 import type { KeyValuePort } from "./platform/ports";
 import { LocalStoragePort } from "./platform/web/local-storage";
-import { StorageService, type RecordCodec } from "./storage";
+import { STORAGE_DEADLINE_MS, StorageService, type RecordCodec } from "./storage";
 
 /** A port that holds every operation until the test releases it, oldest first. */
 class DeferredPort implements KeyValuePort {
@@ -134,6 +134,36 @@ describe("order of storage operations", () => {
     ]);
     loop.flush();
     expect(answers).toEqual(["day", 900, "day"]);
+  });
+
+  it("says it is idle as a later event, once all it was given, even after the asking, is answered or given up on", () => {
+    const { loop, port, storage, read } = setup(new DeferredPort());
+    const heard: string[] = [];
+    storage.whenIdle(() => heard.push("idle already"));
+    expect(heard).toEqual([]);
+    loop.flush();
+    expect(heard).toEqual(["idle already"]);
+
+    storage.write(RECORDS.coins, 7);
+    storage.whenIdle(() => heard.push("written"));
+    read("coins");
+    port.release();
+    storage.write(RECORDS.coins, 8);
+    port.release();
+    loop.flush();
+    expect(heard).toEqual(["idle already"]);
+    port.release();
+    loop.flush();
+    expect(heard).toEqual(["idle already", "written"]);
+
+    // A write the storage never answers counts as done at the deadline.
+    storage.write(RECORDS.coins, 9);
+    storage.whenIdle(() => heard.push("given up"));
+    loop.advance(STORAGE_DEADLINE_MS - 1);
+    expect(heard).toHaveLength(2);
+    loop.advance(1);
+    loop.flush();
+    expect(heard).toEqual(["idle already", "written", "given up"]);
   });
 });
 

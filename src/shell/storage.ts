@@ -93,11 +93,12 @@ export class StorageService {
   /** The waiting operations are forgotten, unanswered: this tab is not to store anything. */
   drop(): void {
     this.queue.length = 0;
+    if (!this.running) for (const then of this.idleWaiters.splice(0)) this.loop.post(then);
   }
 
   /** `then`, as a later event, once every operation issued before it has been answered. */
   whenIdle(then: () => void): void {
-    if (this.running) this.idleWaiters.push(then);
+    if (this.running || this.queue.length > 0) this.idleWaiters.push(then);
     else this.loop.post(then);
   }
 

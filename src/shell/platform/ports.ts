@@ -131,6 +131,16 @@ export interface LinkPort {
   open(url: string, fallbackUrl?: string): void;
 }
 
+/** New versions of the game itself, where the platform brings them in while the game runs. */
+export interface AppUpdates {
+  /**
+   * Told once a new version is ready: it has kept every file it needs and waits, or already serves
+   * the page (another tab took it in). `take` switches to it (the page reloads). Told as a later
+   * event; a listener that comes after is told too.
+   */
+  onWaiting(listener: (take: () => void) => void): void;
+}
+
 /** Everything the game needs of the platform it runs on; src/main.ts builds one. */
 export interface Platform {
   storage: KeyValuePort;
@@ -144,6 +154,8 @@ export interface Platform {
   device: DevicePort;
   links: LinkPort;
   log: Logger;
+  /** Only the browser build has them: the Android app is updated by its store. */
+  updates?: AppUpdates;
   /** Loads, in the background once the app has started, what the first taps will need. */
   warmUp?: () => void;
   /** Where the game can be open more than once (browser tabs): which one the player plays in. */

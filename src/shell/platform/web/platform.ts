@@ -14,6 +14,7 @@ import { deferredAds } from "./deferred-ads";
 import { browserTabHost, WebPlayerTab } from "./player-tab";
 import { deferredGames } from "./deferred-games";
 import { Lazy } from "../../lazy";
+import { WebUpdates } from "./updates";
 import { WebWakeLock } from "./wake-lock";
 
 export function webPlatform(
@@ -40,6 +41,12 @@ export function webPlatform(
     loop,
   );
   const device = new WebDevice(loop);
+  // Only the built game has a worker; the dev server serves the page itself.
+  const updates = new WebUpdates(
+    loop,
+    import.meta.env.PROD ? navigator.serviceWorker : undefined,
+    () => location.reload(),
+  );
   return {
     storage: new LocalStoragePort(),
     back: new WebBackButton(loop, window),
@@ -53,6 +60,7 @@ export function webPlatform(
     links: new WebLinks(leavingLinks(settings)),
     log: console,
     playerTab: new WebPlayerTab(loop, browserTabHost()),
+    updates,
     // The stand-ins and the reading of the device are chunks of their own, kept out
     // of the first frame's way and fetched right after it, before the player can reach them;
     // then the service worker keeps the game for offline play (the built game has one).
@@ -61,10 +69,10 @@ export function webPlatform(
       games.warm();
       device.warm();
       // Its registration is a chunk of its own too; should it not come, the game simply does
-      // not install for offline play this time.
+      // not install for offline play this time, nor hear of a new version.
       if (import.meta.env.PROD) {
         import("./service-worker").then(
-          ({ registerServiceWorker }) => registerServiceWorker(),
+          ({ registerServiceWorker }) => registerServiceWorker((ask) => updates.waits(ask)),
           () => undefined,
         );
       }
