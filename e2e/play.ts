@@ -1,5 +1,20 @@
 // Small moves shared by the browser journeys.
-import type { Locator, Page } from "@playwright/test";
+import type { BrowserContext, Locator, Page } from "@playwright/test";
+
+/** A saved game one placement from its end: the last empty cell, and no merge anywhere. */
+export const LAST_MOVE = {
+  grid: [0, 1, 2, 3, 4, 5].map((r) =>
+    [0, 1, 2, 3, 4].map((c): number => (r === 5 && c === 4 ? 0 : (r + c) % 2 ? 8 : 9)),
+  ),
+  score: 40,
+  numberCounter: 5,
+  currentNumber: 1,
+  nextNumber: 2,
+  powerups: {
+    hammer: { price: 100, used: 0, active: false },
+    rocket: { price: 100, used: 0, active: false },
+  },
+};
 
 /**
  * Records the game finds stored, each under its key as JSON, where nothing is stored under
@@ -7,7 +22,10 @@ import type { Locator, Page } from "@playwright/test";
  * (about:blank, after the back key has left the game) are left alone: their storage may not
  * even be read.
  */
-export async function storedBefore(page: Page, records: Record<string, unknown>): Promise<void> {
+export async function storedBefore(
+  page: Page | BrowserContext,
+  records: Record<string, unknown>,
+): Promise<void> {
   await page.addInitScript((wanted) => {
     if (location.protocol !== "http:") return;
     for (const [key, record] of Object.entries(wanted)) {

@@ -7,23 +7,10 @@ import {
   emptyCells,
   openDialog,
   playedBefore,
+  LAST_MOVE,
   settle,
   storedBefore,
 } from "./play";
-
-/** A saved game one placement from its end: the last empty cell, and no merge anywhere. */
-const LAST_MOVE = {
-  grid: [0, 1, 2, 3, 4, 5].map((r) => [0, 1, 2, 3, 4].map((c): number => ((r + c) % 2 ? 8 : 9))),
-  score: 40,
-  numberCounter: 5,
-  currentNumber: 1,
-  nextNumber: 2,
-  powerups: {
-    hammer: { price: 100, used: 0, active: false },
-    rocket: { price: 100, used: 0, active: false },
-  },
-};
-LAST_MOVE.grid[5]![4] = 0;
 
 /** The name a screen reader gives the focused element. */
 const focusedName = (page: Page) =>

@@ -1,7 +1,7 @@
 // Two tabs of the game in one browser: one is the player's, the other says so, and taking the
 // game over hands it across whole. Nothing one tab stored is ever written over by the other.
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
-import { connectedDialog, emptyCells, settle } from "./play";
+import { connectedDialog, emptyCells, LAST_MOVE, settle, storedBefore } from "./play";
 
 const stored = (page: Page, key: string): Promise<unknown> =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "null") as unknown, key);
@@ -9,38 +9,10 @@ const stored = (page: Page, key: string): Promise<unknown> =>
 const cells = (page: Page): Promise<(string | null)[]> =>
   page.locator("[data-cell]").evaluateAll((all) => all.map((c) => c.textContent));
 
-/** A board with one empty cell, whose next tile (a 1) meets nothing equal: the last move. */
-const LAST_MOVE = {
-  grid: [
-    [4, 6, 4, 6, 4],
-    [8, 5, 8, 5, 8],
-    [5, 7, 5, 7, 5],
-    [9, 4, 9, 4, 9],
-    [4, 6, 4, 6, 4],
-    [8, 5, 8, 5, 0],
-  ],
-  score: 640,
-  numberCounter: 70,
-  currentNumber: 1,
-  nextNumber: 2,
-  powerups: {
-    hammer: { price: 100, used: 0, active: false },
-    rocket: { price: 100, used: 0, active: false },
-  },
-};
-
 async function openTab(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto("/?ad=fail");
   return page;
-}
-
-async function seed(context: BrowserContext, records: Record<string, unknown>): Promise<void> {
-  await context.addInitScript((wanted) => {
-    for (const [key, record] of Object.entries(wanted)) {
-      if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify(record));
-    }
-  }, records);
 }
 
 const elsewhere = (page: Page) => page.locator('[data-screen="elsewhere"]');
@@ -48,7 +20,7 @@ const elsewhere = (page: Page) => page.locator('[data-screen="elsewhere"]');
 test("the second tab says the game is open elsewhere, and takes it over whole", async ({
   context,
 }) => {
-  await seed(context, { gamesPlayed: { count: 3 }, coins: { coins: 500 } });
+  await storedBefore(context, { gamesPlayed: { count: 3 }, coins: { coins: 500 } });
   const first = await openTab(context);
   await first.locator('[data-action="playGame"]').tap();
   await first.locator('[data-cell="0"]').waitFor();
@@ -101,11 +73,11 @@ test("the second tab says the game is open elsewhere, and takes it over whole", 
 });
 
 test("a game ended in one tab keeps its coins and best score in the other", async ({ context }) => {
-  await seed(context, {
+  await storedBefore(context, {
     gamesPlayed: { count: 9 },
     coins: { coins: 700 },
     bestScore: { score: 200 },
-    game: LAST_MOVE,
+    game: { ...LAST_MOVE, score: 640 },
   });
   const first = await openTab(context);
   const second = await openTab(context);
