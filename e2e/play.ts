@@ -34,6 +34,27 @@ export async function storedBefore(
   }, records);
 }
 
+/**
+ * The game's draws (numbers, random tiles, headers) repeat with the seed: every load of the page
+ * counts itself in the tab (`window.pageLoad`, from 1) and draws from a stream of its own, picked
+ * by the seed and that count.
+ */
+export async function seedDraws(target: Page | BrowserContext, seed: number): Promise<void> {
+  await target.addInitScript((seed) => {
+    if (location.protocol !== "http:") return;
+    const load = Number(sessionStorage.getItem("page:loads") ?? "0") + 1;
+    sessionStorage.setItem("page:loads", String(load));
+    (window as unknown as { pageLoad: number }).pageLoad = load;
+    let state = (seed ^ Math.imul(load, 0x9e3779b1)) >>> 0;
+    Math.random = () => {
+      let t = (state = (state + 0x6d2b79f5) >>> 0);
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  }, seed);
+}
+
 /** A player who has played before (no tutorial), optionally with a coin balance. */
 export async function playedBefore(page: Page, coins?: number): Promise<void> {
   await storedBefore(page, {

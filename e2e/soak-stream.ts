@@ -2,7 +2,7 @@
 // presses, trips to the background and back, and reloads, with the page checked throughout.
 import type { Page } from "@playwright/test";
 import { SeededRandom } from "../src/sim/rng";
-import { hide, keepOpenedLinks, show } from "./play";
+import { hide, keepOpenedLinks, seedDraws, show } from "./play";
 import { surveyPage, type Mood, type Survey, type Target } from "./soak-survey";
 
 /** The "coins" and "game" records as stored (JSON text), and the balances the page shows. */
@@ -139,26 +139,17 @@ export class SoakStream {
   /** The page's own set-up, on every load: its number, seeded draws, the copy on the way out. */
   async prepare(): Promise<void> {
     await keepOpenedLinks(this.page);
-    await this.page.addInitScript((seed) => {
+    await seedDraws(this.page, this.options.seed);
+    await this.page.addInitScript(() => {
       if (location.protocol !== "http:") return;
-      const load = Number(sessionStorage.getItem("soak:loads") ?? "0") + 1;
-      sessionStorage.setItem("soak:loads", String(load));
-      (window as unknown as { soakLoad: number }).soakLoad = load;
-      // The game's draws (numbers, random tiles, headers) repeat with the seed.
-      let state = (seed ^ Math.imul(load, 0x9e3779b1)) >>> 0;
-      Math.random = () => {
-        let t = (state = (state + 0x6d2b79f5) >>> 0);
-        t = Math.imul(t ^ (t >>> 15), t | 1);
-        t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-        return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-      };
       // The window hears the real visibilitychange of leaving after the document's own
-      // listeners, so the last copy comes after the game's last write.
+      // listeners, so the last copy comes after the game's last write. The load is read then,
+      // as init scripts run in no set order.
       const keep = () =>
         sessionStorage.setItem(
           "soak:left",
           JSON.stringify({
-            load,
+            load: (window as unknown as { pageLoad: number }).pageLoad,
             coins: localStorage.getItem("coins"),
             game: localStorage.getItem("game"),
           }),
@@ -177,7 +168,7 @@ export class SoakStream {
           has("[data-cell]") &&
           has('[data-action="cancel"]:enabled');
       });
-    }, this.options.seed);
+    });
   }
 
   async run(): Promise<void> {
@@ -355,7 +346,7 @@ export class SoakStream {
     const left = this.load;
     await this.page.locator('[data-screen="home"] [data-field="coins"]').waitFor();
     const now = await this.page.evaluate(() => ({
-      load: (window as unknown as { soakLoad: number }).soakLoad,
+      load: (window as unknown as { pageLoad: number }).pageLoad,
       left: sessionStorage.getItem("soak:left"),
       shown: document.querySelector('[data-screen="home"] [data-field="coins"]')?.textContent,
     }));

@@ -57,7 +57,7 @@ export function surveyPage([draw, burst, only, mood]: [
       dialog: undefined,
     };
   }
-  const load = (window as unknown as { soakLoad?: number }).soakLoad ?? 0;
+  const load = (window as unknown as { pageLoad?: number }).pageLoad ?? 0;
   // Shown text, and the values of fields and cells even where they are hidden (the home
   // screen's balance beneath a game, say).
   const values = [...document.querySelectorAll("[data-field], [data-cell]")].map(

@@ -14,12 +14,14 @@ export interface AdPlay {
   countdownMs: number;
   /** The ad closes itself halfway, before the reward. */
   closesEarly: boolean;
+  /** The countdown has run out: the reward is earned, while the ad is still on screen. */
+  earned: () => void;
   /** The ad has closed; `earned` says whether it was watched to its end. */
   closed: (earned: boolean) => void;
 }
 
 /** Plays one ad: a countdown the player can watch to the end or close. */
-export function playAd({ loop, doc, countdownMs, closesEarly, closed }: AdPlay): void {
+export function playAd({ loop, doc, countdownMs, closesEarly, earned: pay, closed }: AdPlay): void {
   const view = new AdOverlay(doc);
   const timers: Cancel[] = [];
   let earned = false;
@@ -41,7 +43,9 @@ export function playAd({ loop, doc, countdownMs, closesEarly, closed }: AdPlay):
     }
     earned = true;
     view.done();
+    // The close is due before the reward is told, so a listener that throws cannot keep the ad up.
     timers.push(loop.after(DONE_MS, close));
+    pay();
   };
 
   view.onClose(() => loop.handle(close));

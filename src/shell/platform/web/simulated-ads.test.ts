@@ -52,7 +52,7 @@ describe("simulated rewarded ads", () => {
     expect(adModeFromQuery(query)).toBe(mode);
   });
 
-  it("plays a 5 s ad on its own in reward mode, then pays each listener once and finishes", () => {
+  it("plays a 5 s ad on its own in reward mode, pays each listener once as the countdown ends, and finishes once closed", () => {
     const { loop, ads, log, watch } = setUp("reward");
     const dropped: RewardEvent[] = [];
     ads.onReward((event) => dropped.push(event))();
@@ -73,11 +73,18 @@ describe("simulated rewarded ads", () => {
     expect(countdown()).toBe("5");
     loop.advance(1000);
     expect(countdown()).toBe("4");
-    loop.advance(4000);
-    expect(shown.dataset.state).toBe("done");
+    loop.advance(3999);
     expect(log).toEqual(["loaded"]);
+    loop.advance(1);
+    // Paid while "Reward earned" is still up: a page closed now has its reward.
+    expect(shown.dataset.state).toBe("done");
+    expect(shown.textContent).toContain("Reward earned");
+    expect(log).toEqual(["loaded", "home:true", "other:true"]);
 
-    loop.advance(1000);
+    loop.advance(999);
+    expect(overlay()).not.toBeNull();
+    expect(log).toHaveLength(3);
+    loop.advance(1);
     expect(log).toEqual(["loaded", "home:true", "other:true", "finished"]);
     expect(dropped).toEqual([]);
     loop.advance(60_000);
@@ -122,7 +129,7 @@ describe("simulated rewarded ads", () => {
     expect(loop.waiting).toBe(0);
   });
 
-  it("pays the player who watches to the end, closing or waiting for it to close", () => {
+  it("pays the player who watches to the end once, whether they then close it or wait", () => {
     const { loop, log, watch } = setUp("player", 1500);
     watch();
     loop.advance(300);
@@ -130,13 +137,18 @@ describe("simulated rewarded ads", () => {
     loop.advance(500);
     expect(countdown()).toBe("1");
     loop.advance(1000);
+    expect(log).toEqual(["loaded", "home:true", "other:true"]);
     closeButton()!.click();
+    expect(log).toEqual(["loaded", "home:true", "other:true", "finished"]);
+    expect(loop.waiting).toBe(0);
+
     watch();
-    loop.advance(300 + 1500 + 1000);
-    expect(log).toEqual([
-      ...["loaded", "home:true", "other:true", "finished"],
-      ...["loaded", "home:true", "other:true", "finished"],
-    ]);
+    loop.advance(300 + 1500);
+    expect(log.slice(4)).toEqual(["loaded", "home:true", "other:true"]);
+    loop.advance(1000);
+    expect(log.slice(4)).toEqual(["loaded", "home:true", "other:true", "finished"]);
+    loop.advance(60_000);
+    expect(log).toHaveLength(8);
   });
 
   it("shows one ad at a time, each load for one showing", () => {
@@ -162,14 +174,26 @@ describe("simulated rewarded ads", () => {
     expect(log.slice(-3)).toEqual(["home:false", "other:false", "finished"]);
   });
 
-  it("still tells the other listeners and finishes when one listener throws", () => {
-    const { loop, ads, log, watch } = setUp("reward", 1000);
-    ads.onReward(() => {
-      throw new Error("broken listener");
-    });
-    ads.onReward(() => log.push("last:heard"));
-    watch();
-    expect(() => loop.advance(300 + 1000 + 1000)).toThrow("broken listener");
-    expect(log).toEqual(["loaded", "home:true", "other:true", "last:heard", "finished"]);
-  });
+  it.each<[AdMode, number, string]>([
+    // Told as the countdown ends; the ad still closes itself a second later.
+    ["reward", 300 + 1000, "true"],
+    // Told as the ad closes before its end.
+    ["noreward", 300 + 500, "false"],
+  ])(
+    "in %s mode, still tells the other listeners and finishes when one listener throws",
+    (mode, toldAt, rewarded) => {
+      const { loop, ads, log, watch } = setUp(mode, 1000);
+      ads.onReward(() => {
+        throw new Error("broken listener");
+      });
+      ads.onReward((event) => log.push(`last:${event.rewarded}`));
+      watch();
+      expect(() => loop.advance(toldAt)).toThrow("broken listener");
+      const told = ["loaded", `home:${rewarded}`, `other:${rewarded}`, `last:${rewarded}`];
+      expect(log.slice(0, 4)).toEqual(told);
+      loop.advance(1000);
+      expect(log).toEqual([...told, "finished"]);
+      expect(overlay()).toBeNull();
+    },
+  );
 });

@@ -29,8 +29,11 @@ const LOAD_MS = 300;
 /**
  * Rewarded video ads for a browser, where no ad network is at hand: a
  * full-screen stand-in with a countdown that the player can watch to the end
- * or close. Closing it tells every reward listener whether it was watched to
- * the end, then the showing ad's `finished`.
+ * or close. As a network does, it tells every reward listener of the reward
+ * the moment the countdown ends, while "Reward earned" is still on screen, so
+ * a page closed in that last second has been paid; an ad closed before then
+ * tells them it paid nothing as it closes. Each ad tells them once, and the
+ * showing ad's `finished` comes once it has closed.
  */
 export class SimulatedAds implements RewardedAdsPort {
   private readonly listeners = new Set<(event: RewardEvent) => void>();
@@ -73,9 +76,11 @@ export class SimulatedAds implements RewardedAdsPort {
           doc: this.doc,
           countdownMs: this.countdownMs,
           closesEarly: this.mode === "noreward",
+          earned: () => this.tell({ rewarded: true }),
           closed: (earned) => {
             this.playing = false;
-            this.end(earned, finished);
+            if (earned) finished();
+            else this.tell({ rewarded: false }, finished);
           },
         });
       },
@@ -88,17 +93,17 @@ export class SimulatedAds implements RewardedAdsPort {
     return () => this.listeners.delete(entry);
   }
 
-  /** Tells every listener, then the ad's caller; a listener that throws stops neither. */
-  private end(rewarded: boolean, finished: () => void): void {
+  /** Tells every listener, then runs `then`; a listener that throws stops neither. */
+  private tell(event: RewardEvent, then?: () => void): void {
     const errors: unknown[] = [];
     for (const listener of [...this.listeners]) {
       try {
-        listener({ rewarded });
+        listener(event);
       } catch (error) {
         errors.push(error);
       }
     }
-    finished();
+    then?.();
     if (errors.length > 0) throw errors[0];
   }
 }

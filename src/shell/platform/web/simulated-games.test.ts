@@ -277,7 +277,7 @@ describe("simulated game services", () => {
     ],
     [
       "a bad entry",
-      '{"signedIn":true,"leaderboards":{"LB":{"best":9,"recent":[{"score":9}]}},"achievements":{}}',
+      '{"signedIn":true,"leaderboards":{"LB":{"best":9,"recent":[{"at":0}]}},"achievements":{}}',
     ],
   ])("starts afresh from %s", (_name, stored) => {
     const storage = new FakeStorage();
@@ -286,6 +286,47 @@ describe("simulated game services", () => {
     expect(signedIn()).toBe(false);
     games.showLeaderboard("LB");
     expect(view("leaderboard")).toBeNull();
+  });
+
+  it.each([
+    // the stored date as JSON text, whether the leaderboard keeps its entry
+    ["0", true],
+    ["8640000000000000", true],
+    ["1738332300000", true],
+    ["null", false], // what JSON makes of NaN
+    ["1e400", false], // JSON's Infinity
+    ["-1e400", false],
+    ["-1", false],
+    ["8640000000000001", false],
+    ["1e300", false],
+    ["1738332300000.5", false],
+    ['"1738332300000"', false],
+    ["true", false],
+    ["{}", false],
+    ["[1738332300000]", false],
+  ])("shows a stored date of %s only if it is a time a Date can show (%s)", (at, kept) => {
+    const entry = (score: number, when: string) => `{"score":${score},"at":${when}}`;
+    const recent = [entry(11, String(START)), entry(22, at), entry(33, String(START))];
+    const storage = new FakeStorage();
+    storage.setItem(
+      GAMES_STORAGE_KEY,
+      `{"signedIn":true,"leaderboards":{"LB":{"best":900,"recent":[${recent.join(",")}]}},"achievements":{"GP1":2}}`,
+    );
+    const { games, signedIn } = setUp("player", storage);
+    expect(signedIn()).toBe(true);
+    games.showLeaderboard("LB");
+    const board = view("leaderboard");
+    expect(board!.querySelector("strong")!.textContent).toBe("900");
+    expect(texts(board, "li .sim-games__value")).toEqual(kept ? ["11", "22", "33"] : ["11", "33"]);
+    for (const date of texts(board, "li .sim-games__date"))
+      expect(date).toMatch(/^\d{4,6}-\d\d-\d\d \d\d:\d\d$/);
+    button("closeGamesView").click();
+    games.showAchievements();
+    expect(texts(view("achievements"), "li .sim-games__value")[0]).toBe("2 steps");
+    button("closeGamesView").click();
+    // The next score written keeps only what was read.
+    games.submitScore("LB", 44);
+    expect(storage.getItem(GAMES_STORAGE_KEY)!.includes('"score":22')).toBe(kept);
   });
 
   it("plays on in memory when storage refuses", () => {

@@ -71,6 +71,13 @@ const isScore = (value: unknown): value is number =>
 
 const isSteps = (value: unknown): value is number => isScore(value) && value > 0;
 
+/** The latest time a `Date` holds (100,000,000 days after 1970); past it, a date shows as NaN. */
+const MAX_TIME = 8.64e15;
+
+/** A time the leaderboard can show as a date: whole milliseconds from 1970 up to MAX_TIME. */
+const isTime = (value: unknown): value is number =>
+  typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= MAX_TIME;
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
@@ -78,8 +85,10 @@ function decodeBoard(value: unknown): Board | undefined {
   if (!isRecord(value) || !isScore(value.best) || !Array.isArray(value.recent)) return undefined;
   const recent: ScoreEntry[] = [];
   for (const entry of value.recent) {
-    if (!isRecord(entry) || !isScore(entry.score) || !Number.isFinite(entry.at)) return undefined;
-    recent.push({ score: entry.score, at: entry.at as number });
+    if (!isRecord(entry) || !isScore(entry.score)) return undefined;
+    // A date no `Date` can show (a clock gone wrong, a record edited by hand) drops its own
+    // entry, not the player: the best score and the other entries stand.
+    if (isTime(entry.at)) recent.push({ score: entry.score, at: entry.at });
   }
   return { best: value.best, recent: recent.slice(0, RECENT_SCORES) };
 }
