@@ -174,14 +174,12 @@ export class GamePage {
       case "refused":
         return;
       case "hammered":
-        this.deps.profile.setCoins(-move.cost);
-        this.saveAfterFrame();
+        this.pay(move.cost);
         return;
       case "rocketed":
         this.playSlides(move.cascade.slides);
         this.clearHighlightSoon();
-        this.deps.profile.setCoins(-move.cost);
-        this.saveAfterFrame();
+        this.pay(move.cost);
         return;
       case "placed":
         this.highlight = move.at;
@@ -315,8 +313,17 @@ export class GamePage {
   }
 
   /**
-   * The game in progress is stored after every move, so a crash or a kill loses at most the move
-   * in flight; the write waits for the move to be on screen. The tutorial is never stored.
+   * A power-up's price, and the game it changed, stored together at once: coins paid for a move
+   * that a crash then undid would be coins lost.
+   */
+  private pay(cost: number): void {
+    this.deps.profile.setCoins(-cost);
+    if (!this.inTutorial) this.writeSavedGame();
+  }
+
+  /**
+   * The game in progress is stored after every placement, so a crash or a kill loses at most the
+   * move in flight; the write waits for the move to be on screen. The tutorial is never stored.
    */
   private saveAfterFrame(): void {
     if (this.saveDue || this.inTutorial) return;
