@@ -10,14 +10,21 @@ const AD_REWARD = 200;
 /** Coins paid at a game's end per award step. */
 const COINS_PER_STEP = 10;
 
-/** A game under way, as the run last saw it settle. */
+/** A game under way, as the run last saw it. */
 interface Live {
-  /** The board and fields once every slide of the last move had ended. */
+  /** The board and fields as the last move settled them (see `Probe`). */
   view: Shown;
   /** The opening board of a fresh game: not keeping it loses nothing. */
   opening: boolean;
   /** Award steps of this game so far, counted as the game counts them. */
   steps: number;
+}
+
+/** The game and the coins as they stood before a move. */
+interface Before {
+  view: Shown;
+  opening: boolean;
+  coins: number;
 }
 
 /** The faults found, the first of each check kept with the way back to it; and what was done. */
@@ -88,6 +95,12 @@ export class Ledger {
   private rewards = 0;
   /** What the game-over dialog must say was earned, from the end of the game on. */
   private earned: number | undefined;
+  /**
+   * What stood before each move the player has not seen yet (no frame drawn since), oldest
+   * first. A kill may lose those moves, from the last one back, but each whole: its board and
+   * its coins together.
+   */
+  private unseen: Before[] = [];
 
   constructor(private readonly findings: Findings) {}
 
@@ -105,12 +118,13 @@ export class Ledger {
 
   /** What a look shows beyond the board: ads' rewards, scores, the game-over dialog's coins. */
   take(look: Probe): void {
+    if (look.painted) this.unseen = [];
     if (look.rewards > this.rewards) {
       this.pay(AD_REWARD * (look.rewards - this.rewards), "an ad's reward");
       this.rewards = look.rewards;
     }
     if (look.board && !look.tutorial) {
-      this.topScore = Math.max(this.topScore, Number(look.board.shown.score));
+      this.topScore = Math.max(this.topScore, Number(look.board.settled.score));
     }
     if (look.earned !== undefined && this.earned !== undefined) {
       if (look.earned !== this.earned) {
@@ -136,26 +150,21 @@ export class Ledger {
   }
 
   /**
-   * A look after a move. Its cascade counts an award step, as the game counts them: one once
-   * the score reaches the next hundred, at most one per move (a continued game counts its
-   * steps again from none). Its board is the game's to keep once the move's slides have all
-   * ended: the board view marks a sliding cell moving and clears the mark in the same redraw
-   * that empties the cell, so a look without a moving cell shows a settled board. (The slides'
-   * animations end a frame or two before that redraw, so they cannot say it.) A look during
-   * the slides leaves the last settled board in place.
+   * The look right after a move (its cost, if any, is paid after this). The game is to keep the
+   * board as the move settled it, also while its tiles still slide: the game settles a move at
+   * once, and the slides are only its picture. Until a frame has shown the move, a kill may
+   * take it, whole. Its cascade counts an award step, as the game counts them: one once the
+   * score reaches the next hundred, at most one per move (a continued game counts its steps
+   * again from none).
    */
   moved(look: Probe, cascaded: boolean): void {
     const live = this.live;
     if (!live || !look.board || look.tutorial) return;
-    if (cascaded && Number(look.board.shown.score) >= 100 * (live.steps + 1)) live.steps += 1;
-    this.settled(look);
-  }
-
-  settled(look: Probe): void {
-    const live = this.live;
-    if (!live || !look.board || look.board.moving > 0 || look.tutorial) return;
-    if (differences(look.board.shown, live.view) !== "") {
-      this.live = { ...live, view: look.board.shown, opening: false };
+    if (look.painted) this.unseen = [];
+    else this.unseen.push({ view: live.view, opening: live.opening, coins: this.coins });
+    if (cascaded && Number(look.board.settled.score) >= 100 * (live.steps + 1)) live.steps += 1;
+    if (differences(look.board.settled, live.view) !== "") {
+      this.live = { ...live, view: look.board.settled, opening: false };
     }
   }
 
@@ -167,18 +176,35 @@ export class Ledger {
     this.pay(this.earned, `the game's end at ${score}`);
     this.best = Math.max(this.best, score);
     this.live = undefined;
+    this.unseen = [];
   }
 
   /** The page opened again after the kill, against the books. */
   check(look: Probe): void {
     const findings = this.findings;
+    const stored = readGame(look.stored.game);
+    const holds = (view: Shown, opening: boolean) =>
+      stored.kind === "saved" ? differences(shownOf(stored.game), view) === "" : opening;
+    const live = this.live;
+    const unseen = this.unseen;
+    this.live = undefined;
+    this.unseen = [];
+    // Moves no frame had shown may have been lost, each with what it cost.
+    const lost =
+      live && !holds(live.view, live.opening)
+        ? unseen.findLast((before) => holds(before.view, before.opening))
+        : undefined;
+    if (lost) findings.count("moves lost before they were drawn");
+
     const coins = readCount(look.stored.coins, "coins");
+    const kept = lost ? lost.coins : this.coins;
     // A balance of 0 starts the next run with 200.
-    const owed = this.coins === 0 ? STARTING_COINS : this.coins;
+    const owed = kept === 0 ? STARTING_COINS : kept;
     if (coins !== owed) {
+      const why = lost ? " (as before the moves lost before they were drawn)" : "";
       findings.fault(
         "coins",
-        `${look.stored.coins} stored, ${owed} owed: ${this.entries.join(", ")}`,
+        `${look.stored.coins} stored, ${owed} owed${why}: ${this.entries.join(", ")}`,
       );
     }
     this.coins = coins !== undefined && !Number.isNaN(coins) ? coins : owed;
@@ -192,17 +218,15 @@ export class Ledger {
     }
     if (!Number.isNaN(best)) this.best = Math.max(this.best, best);
 
-    const stored = readGame(look.stored.game);
     if (stored.kind === "broken") findings.fault("game record", stored.problem);
     if (stored.kind === "absent" && this.gameStarted) {
       findings.fault("game record", 'no "game" record: a cleared game is stored as {}');
     }
-    const live = this.live;
-    this.live = undefined;
-    if (live && stored.kind === "saved") {
+    if (!live || lost || holds(live.view, live.opening)) return;
+    if (stored.kind === "saved") {
       const wrong = differences(shownOf(stored.game), live.view);
-      if (wrong) findings.fault("game kept as last settled", `the stored game differs: ${wrong}`);
-    } else if (live && !live.opening) {
+      findings.fault("game kept as last settled", `the stored game differs: ${wrong}`);
+    } else {
       findings.fault("game kept", `the game under way was lost (stored: ${look.stored.game})`);
     }
   }

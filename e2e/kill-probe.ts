@@ -1,5 +1,5 @@
 // The page's side of the kill test: one look at what the page shows and stores, run inside the
-// page (so it stands on its own), and the count of ads' rewards every page keeps from its start.
+// page (so it stands on its own), and what every page keeps count of from its start.
 
 /** What a board shows of a game, as the game screen's fields and cells hold it. */
 export interface Shown {
@@ -22,13 +22,19 @@ export interface Probe {
   /** The board, once it has rows. */
   board:
     | {
-        shown: Shown;
-        /** Cells whose tile is on its way, still showing what it held. */
+        /**
+         * The board once its slides have ended. The game settles a move at once and its slides
+         * are only the picture of it: a tile on its way still shows what it held, in a cell the
+         * game has already emptied, and the board view marks that cell moving. So the settled
+         * board is what the cells show, with the moving ones empty.
+         */
+        settled: Shown;
+        /** Cells whose tile is on its way. */
         moving: number;
-        /** How long the slides still running have left to go, at the most. */
-        slideLeftMs: number;
       }
     | undefined;
+  /** A frame has been drawn since the last tap: what the tap did has been on screen. */
+  painted: boolean;
   /** Coins on the screen on top. */
   coins: string | undefined;
   /** The dialog on top, by its field, and whether its buttons work yet. */
@@ -54,22 +60,15 @@ export function probePage(): Probe {
   if (tiles.length === 30) {
     const cells = new Array<string>(30).fill("");
     let moving = 0;
-    let slideLeftMs = 0;
     for (const tile of tiles) {
       const id = Number(tile.dataset.cell);
-      cells[Math.floor(id / 10) * 5 + (id % 10)] = tile.textContent ?? "";
-      // The board view marks a cell moving while its tile slides, and clears the mark in the
-      // same redraw that empties the cell.
-      if (tile.closest(".moving")) moving += 1;
-      for (const animation of tile.getAnimations()) {
-        const end = Number(animation.effect?.getComputedTiming().endTime ?? 0);
-        if (animation.playState !== "running" || !Number.isFinite(end)) continue;
-        slideLeftMs = Math.max(slideLeftMs, end - Number(animation.currentTime ?? 0));
-      }
+      const sliding = tile.closest(".moving") !== null;
+      if (sliding) moving += 1;
+      cells[Math.floor(id / 10) * 5 + (id % 10)] = sliding ? "" : (tile.textContent ?? "");
     }
     const shown = (name: string) => field("game", name) ?? "";
     board = {
-      shown: {
+      settled: {
         cells,
         score: shown("score"),
         currentNumber: shown("currentNumber"),
@@ -78,7 +77,6 @@ export function probePage(): Probe {
         rocketPrice: shown("rocketPrice"),
       },
       moving,
-      slideLeftMs,
     };
   }
   const dialogs = document.querySelectorAll("[data-dialog]");
@@ -92,6 +90,7 @@ export function probePage(): Probe {
     tutorial,
     ended: !tutorial && pause?.disabled === true,
     board,
+    painted: (window as unknown as { killPainted?: boolean }).killPainted ?? true,
     coins: field(game ? "game" : "home", "coins"),
     dialog: dialog?.getAttribute("data-dialog") ?? undefined,
     connected: dialog?.hasAttribute("data-connected") ?? false,
@@ -113,12 +112,29 @@ export function probePage(): Probe {
 
 /**
  * Runs on every load, before the game: counts every ad that shows "Reward earned", so that an ad
- * that earned its reward between two looks is still counted.
+ * that earned its reward between two looks is still counted; and marks each tap until a frame
+ * has been drawn since.
  */
-export function countRewards(): void {
+export function watchPage(): void {
   if (location.protocol !== "http:") return;
-  const counts = window as unknown as { killRewards: number };
+  const counts = window as unknown as { killRewards: number; killPainted: boolean };
   counts.killRewards = 0;
+  counts.killPainted = true;
+  let taps = 0;
+  addEventListener(
+    "pointerdown",
+    () => {
+      const tap = ++taps;
+      counts.killPainted = false;
+      // The first frame's callback comes before that frame is drawn, the next one after it.
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          if (tap === taps) counts.killPainted = true;
+        }),
+      );
+    },
+    true,
+  );
   new MutationObserver((changes) => {
     for (const change of changes) {
       const target = change.target as HTMLElement;

@@ -7,7 +7,7 @@ import type { CDPSession, Page } from "@playwright/test";
 import { COLS } from "../src/board/types";
 import { SeededRandom } from "../src/sim/rng";
 import { Findings, Ledger } from "./kill-ledger";
-import { countRewards, probePage, type Probe } from "./kill-probe";
+import { probePage, watchPage, type Probe } from "./kill-probe";
 import { differences, neighbours, plantedGame, readGame, shownOf } from "./kill-records";
 import { connectedDialog, seedDraws } from "./play";
 
@@ -39,14 +39,6 @@ const AD_MODES: Record<Round, string[]> = {
   homeAd: ["reward", "reward", "noreward", ""],
   gameAd: ["reward", ""],
 };
-
-/**
- * How long a kill takes to land after the look that decided it, at the most: a crash is one
- * message to the renderer, a reload waits for the new page's answer before the old one is let
- * go. A kill meant for the slides of a merge is made only while they have longer than this
- * left; else it waits for them to end.
- */
-const LANDS_WITHIN_MS: Record<Kill, number> = { crash: 50, reload: 120 };
 
 /** Spans of time (ms, from the last tap) the kill is drawn in: a span, then a time in it. */
 type Spans = readonly (readonly [number, number])[];
@@ -97,7 +89,7 @@ export class KillRun {
         findings.round = round;
         findings.note(`kill ${kill}: ${round} on ${this.url}`);
         const how: Kill = this.rng.next() < 0.6 ? "crash" : "reload";
-        await this.playUpTo(round, how);
+        await this.playUpTo(round);
         round = this.pickRound();
         await this.killAndReopen(how, this.urlFor(round));
         const look = await this.look();
@@ -116,16 +108,16 @@ export class KillRun {
   // ---- Rounds ----
 
   /** Plays the round up to its moment; the kill follows the last look at once. */
-  private async playUpTo(round: Round, how: Kill): Promise<void> {
+  private async playUpTo(round: Round): Promise<void> {
     switch (round) {
       case "tutorial":
-        return this.tutorialUpTo(how);
+        return this.tutorialUpTo();
       case "moves":
-        return this.movesUpTo(how);
+        return this.movesUpTo();
       case "slide":
-        return this.slideUpTo(how);
+        return this.slideUpTo();
       case "powerup":
-        return this.powerupUpTo(how);
+        return this.powerupUpTo();
       case "end":
       case "gameAd":
         return this.endUpTo(round === "end" ? AFTER_END : DURING_POST_GAME_AD);
@@ -135,17 +127,17 @@ export class KillRun {
   }
 
   /** A few moves, then a kill at once or once the board has stood a moment. */
-  private async movesUpTo(how: Kill): Promise<void> {
+  private async movesUpTo(): Promise<void> {
     const last = await this.playMoves(9);
     if (last === "ended") return this.afterEnd(AFTER_END);
-    if (last && this.rng.next() < 0.4) return this.killSoon(last, how);
+    if (last && this.rng.next() < 0.4) return this.killSoon(last);
     await this.settle();
     await this.page.waitForTimeout(Math.floor(this.rng.next() * 300));
     this.findings.count("killed on a board at rest");
   }
 
   /** A merge, and the kill while its tiles slide in (~185 ms). */
-  private async slideUpTo(how: Kill): Promise<void> {
+  private async slideUpTo(): Promise<void> {
     if ((await this.playMoves(4)) === "ended") return this.afterEnd(AFTER_END);
     for (let tries = 0; tries < 10 && this.ledger.live; tries++) {
       await this.settle();
@@ -156,7 +148,7 @@ export class KillRun {
       if (move.board?.moving) {
         const wait = Math.floor(this.rng.next() * 150) - (Date.now() - tapped);
         if (wait > 0) await this.page.waitForTimeout(wait);
-        return this.killSoon(await this.look(), how);
+        return this.killSoon(await this.look());
       }
     }
     await this.settle();
@@ -164,7 +156,7 @@ export class KillRun {
   }
 
   /** A hammer or rocket bought and used, and the kill at once or a little later. */
-  private async powerupUpTo(how: Kill): Promise<void> {
+  private async powerupUpTo(): Promise<void> {
     if ((await this.playMoves(5)) === "ended") return this.afterEnd(AFTER_END);
     await this.settle();
     const view = this.ledger.live?.view;
@@ -183,12 +175,12 @@ export class KillRun {
     this.findings.note(`${kind} for ${price} on cell ${cellId(target)}`);
     await this.page.locator(`[data-action="${kind}It"]`).click();
     const used = await this.tapCell(target, kind === "rocket");
-    if (used.board?.shown[`${kind}Price`] === String(price * 2)) {
+    if (used.board?.settled[`${kind}Price`] === String(price * 2)) {
       this.ledger.pay(-price, kind);
     } else {
       this.findings.fault("power-up", `the ${kind} at ${price} was not used`);
     }
-    if (this.rng.next() < 0.7) return this.killSoon(used, how);
+    if (this.rng.next() < 0.7) return this.killSoon(used);
     await this.settle();
   }
 
@@ -215,7 +207,7 @@ export class KillRun {
   }
 
   /** The tutorial, followed by its pointer for a few steps; it is never kept. */
-  private async tutorialUpTo(how: Kill): Promise<void> {
+  private async tutorialUpTo(): Promise<void> {
     const steps = Math.floor(this.rng.next() * 8);
     let last: Probe | undefined;
     for (let step = 0; step < steps; step++) {
@@ -232,7 +224,7 @@ export class KillRun {
       const id = Number(cell);
       last = await this.tapCell(Math.floor(id / 10) * COLS + (id % 10), false);
     }
-    if (last) await this.killSoon(last, how);
+    if (last) this.killSoon(last);
   }
 
   /** The game has ended; the kill comes in one of the spans (all after the end's own event). */
@@ -295,14 +287,11 @@ export class KillRun {
     return after;
   }
 
-  /** Waits until no tile slides. */
+  /** Waits until no tile slides: the next number can be placed. */
   private async settle(): Promise<Probe> {
     for (const started = Date.now(); ;) {
       const look = await this.look();
-      if (!look.board?.moving) {
-        this.ledger.settled(look);
-        return look;
-      }
+      if (!look.board?.moving) return look;
       if (Date.now() - started > 3000) {
         this.findings.fault("slides", "a tile was still sliding after 3 s");
         return look;
@@ -311,21 +300,11 @@ export class KillRun {
     }
   }
 
-  /**
-   * The kill right after a look. Within the slides of a merge it is made only while they have
-   * long enough left that it lands before their end; else once they have ended.
-   */
-  private async killSoon(look: Probe, how: Kill): Promise<void> {
-    const board = look.board;
-    if (!board?.moving) {
-      this.findings.count("killed at once");
-    } else if (board.slideLeftMs >= LANDS_WITHIN_MS[how]) {
-      this.findings.note(`kill with ${Math.round(board.slideLeftMs)} ms of slides left`);
-      this.findings.count("killed within the slides");
-    } else {
-      await this.settle();
-      this.findings.count("killed just after the slides");
-    }
+  /** The kill right after a look, counted by what the look saw. */
+  private killSoon(look: Probe): void {
+    if (!look.painted) this.findings.count("killed before the move was drawn");
+    else if (look.board?.moving) this.findings.count("killed within the slides");
+    else this.findings.count("killed at once");
   }
 
   /**
@@ -388,7 +367,7 @@ export class KillRun {
     await this.page.locator('[data-screen="game"] [data-cell]').first().waitFor();
     const opened = await this.look();
     if (opened.tutorial) return;
-    const view = opened.board!.shown;
+    const view = opened.board!.settled;
     this.ledger.began(view, continuing);
     if (continuing && stored.kind === "saved") {
       const wrong = differences(view, shownOf(stored.game));
@@ -420,7 +399,7 @@ export class KillRun {
     this.pages += 1;
     page.on("pageerror", (error) => this.errors.push(`page error: ${error.message}`));
     await seedDraws(page, (this.options.seed + this.pages * 7919) >>> 0);
-    await page.addInitScript(countRewards);
+    await page.addInitScript(watchPage);
     this.cdp = await page.context().newCDPSession(page);
   }
 
