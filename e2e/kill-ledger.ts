@@ -101,6 +101,8 @@ export class Ledger {
    * its coins together.
    */
   private unseen: Before[] = [];
+  /** Killed and not yet checked: what the new page shows says nothing of the old one's frames. */
+  private killed = false;
 
   constructor(private readonly findings: Findings) {}
 
@@ -118,7 +120,7 @@ export class Ledger {
 
   /** What a look shows beyond the board: ads' rewards, scores, the game-over dialog's coins. */
   take(look: Probe): void {
-    if (look.painted) this.unseen = [];
+    if (look.painted && !this.killed) this.unseen = [];
     if (look.rewards > this.rewards) {
       this.pay(AD_REWARD * (look.rewards - this.rewards), "an ad's reward");
       this.rewards = look.rewards;
@@ -139,6 +141,7 @@ export class Ledger {
 
   /** A new load of the page: its ads are counted afresh, and no dialog of before will open. */
   reloaded(): void {
+    this.killed = true;
     this.rewards = 0;
     this.earned = undefined;
   }
@@ -189,6 +192,7 @@ export class Ledger {
     const unseen = this.unseen;
     this.live = undefined;
     this.unseen = [];
+    this.killed = false;
     // Moves no frame had shown may have been lost, each with what it cost.
     const lost =
       live && !holds(live.view, live.opening)
