@@ -28,8 +28,10 @@ import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import com.google.android.gms.games.AuthenticationResult;
+import com.google.android.gms.games.GamesSignInClient;
 import com.google.android.gms.games.PlayGames;
 import com.google.android.gms.tasks.Task;
+import java.util.function.Function;
 
 @CapacitorPlugin(name = "MergolinGames")
 public class GamesPlugin extends Plugin {
@@ -44,39 +46,44 @@ public class GamesPlugin extends Plugin {
 
     @PluginMethod
     public void isAuthenticated(PluginCall call) {
-        SingleAnswer<JSObject> answer = answerTo(call);
-        answer.guard("status question failed", () -> {
-            Activity activity = activityOrReject(answer);
-            if (activity == null) return;
-            PlayGames.getGamesSignInClient(activity)
-                .isAuthenticated()
-                .addOnCompleteListener(task -> answer.guard("status question failed", () -> {
-                    if (!task.isSuccessful()) {
-                        answer.reject("status question failed", task.getException());
-                        return;
-                    }
-                    JSObject result = new JSObject();
-                    result.put("authenticated", isSignedIn(task));
-                    answer.resolve(result);
-                }));
-        });
+        answerSignInState(call, "status question failed", GamesSignInClient::isAuthenticated, "authenticated", signedIn -> signedIn);
     }
 
     @PluginMethod
     public void signIn(PluginCall call) {
+        answerSignInState(
+            call,
+            "sign-in failed",
+            GamesSignInClient::signIn,
+            "result",
+            signedIn -> signedIn ? SIGN_IN_SUCCESS : SIGN_IN_FAILED
+        );
+    }
+
+    /**
+     * Asks the sign-in client (`ask`) and answers, once its task is done, with one field: `key`
+     * holds what `value` makes of whether the player is signed in.
+     */
+    private void answerSignInState(
+        PluginCall call,
+        String failed,
+        Function<GamesSignInClient, Task<AuthenticationResult>> ask,
+        String key,
+        Function<Boolean, Object> value
+    ) {
         SingleAnswer<JSObject> answer = answerTo(call);
-        answer.guard("sign-in failed", () -> {
+        answer.guard(failed, () -> {
             Activity activity = activityOrReject(answer);
             if (activity == null) return;
-            PlayGames.getGamesSignInClient(activity)
-                .signIn()
-                .addOnCompleteListener(task -> answer.guard("sign-in failed", () -> {
+            ask
+                .apply(PlayGames.getGamesSignInClient(activity))
+                .addOnCompleteListener(task -> answer.guard(failed, () -> {
                     if (!task.isSuccessful()) {
-                        answer.reject("sign-in failed", task.getException());
+                        answer.reject(failed, task.getException());
                         return;
                     }
                     JSObject result = new JSObject();
-                    result.put("result", isSignedIn(task) ? SIGN_IN_SUCCESS : SIGN_IN_FAILED);
+                    result.put(key, value.apply(isSignedIn(task)));
                     answer.resolve(result);
                 }));
         });
