@@ -9,6 +9,15 @@ const config: CapacitorConfig = {
   webDir: "dist",
   android: {
     allowMixedContent: false,
+    // Behind the page until it paints: the night backdrop, as the splash and the window.
+    backgroundColor: settings.android.backgroundColor,
+    // What the web build needs of Chromium: module scripts (61), top-level await (89),
+    // Array.prototype.at (92) and structuredClone (98). An older web view shows why the game
+    // cannot run instead of a blank page (server.errorPath).
+    minWebViewVersion: 98,
+  },
+  server: {
+    errorPath: "old-webview.html",
   },
 };
 

@@ -12,6 +12,14 @@ export const settings = {
   /** The Android application id; also the store pages' `id`. */
   packageId: "com.mergolin.game",
   credit: "by Mergolin Studio",
+  /** The Android app's frame around the page. */
+  android: {
+    /**
+     * The night look's page colour (`--page` in src/shell/app.css): the splash, the window and the
+     * web view behind the page all show it, so the first frame has no other colour.
+     */
+    backgroundColor: "#1b2136",
+  },
   /** Where the app's store pages are; the package identifier goes in their `id`. */
   store: {
     webPage: "https://play.google.com/store/apps/details",

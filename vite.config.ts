@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { VitePWA } from "vite-plugin-pwa";
 import type { Plugin } from "vite";
@@ -54,6 +55,28 @@ function packageVersionOnly(): Plugin {
   };
 }
 
+/**
+ * The Android app's page for a web view too old for the game (or a page that failed to load):
+ * written beside the game, where capacitor.config.ts's server.errorPath finds it.
+ */
+function oldWebViewPage(): Plugin {
+  const source = new URL("./src/old-webview.html", import.meta.url);
+  return {
+    name: "mergolin-old-webview-page",
+    apply: "build",
+    generateBundle() {
+      this.emitFile({
+        type: "asset",
+        fileName: "old-webview.html",
+        source: readFileSync(source, "utf8").replace(
+          "%NIGHT_BACKGROUND%",
+          settings.android.backgroundColor,
+        ),
+      });
+    },
+  };
+}
+
 // `vite build --mode android` builds for the Android app, which has its own frame around the
 // page: no service worker there (the app's files are on the phone) and Capacitor's bridge sets
 // up the page itself, so the browser's policy is left out.
@@ -69,7 +92,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     packageVersionOnly(),
     ...(mode === "android"
-      ? []
+      ? [oldWebViewPage()]
       : [
           contentSecurityPolicy(),
           VitePWA({

@@ -9,14 +9,68 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 
+/**
+ * What of the app icon's source a picture shows: all of it (as it is, or cut to a rounded square
+ * or a circle, for the launchers that take a finished icon), or one layer of an adaptive icon,
+ * which the launcher cuts to its own shape: the backdrop, the emblem over it, or the emblem alone
+ * in one colour for themed icons.
+ */
+type Look = "whole" | "rounded" | "round" | "backdrop" | "emblem" | "monochrome";
+
 interface Picture {
   /** Source under art/. */
   source: string;
-  /** Output under src/assets/, or under public/ for the files served as they are. */
+  /** Output under src/assets/, under public/ for the files served as they are, or among the Android app's resources. */
   output: string;
-  folder?: "src/assets" | "public";
+  folder?: "src/assets" | "public" | "android/app/src/main/res";
   width: number;
   height: number;
+  look?: Look;
+}
+
+/** Android's screen densities, as pixels per density-independent pixel. */
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
+/** A finished launcher icon is 48 dp; each layer of an adaptive icon is 108 dp, the middle 72 dp of which shows. */
+const LAUNCHER_DP = 48;
+const LAYER_DP = 108;
+
+const launcherIcons: Picture[] = Object.entries(DENSITIES).flatMap(([density, scale]) => {
+  const at = (name: string, dp: number, look: Look): Picture => ({
+    source: "app-icon.svg",
+    output: `mipmap-${density}/${name}.png`,
+    folder: "android/app/src/main/res",
+    width: dp * scale,
+    height: dp * scale,
+    look,
+  });
+  return [
+    at("ic_launcher", LAUNCHER_DP, "rounded"),
+    at("ic_launcher_round", LAUNCHER_DP, "round"),
+    at("ic_launcher_background", LAYER_DP, "backdrop"),
+    at("ic_launcher_foreground", LAYER_DP, "emblem"),
+    at("ic_launcher_monochrome", LAYER_DP, "monochrome"),
+  ];
+});
+
+/** Styles that pick a look out of the app icon's source (its classes "backdrop", "emblem", "detail"). */
+const LOOK_STYLES: Record<Look, string> = {
+  whole: "",
+  rounded: "svg{border-radius:18%;overflow:hidden}",
+  round: "svg{border-radius:50%;overflow:hidden}",
+  backdrop: ".emblem{display:none}",
+  emblem: ".backdrop{display:none}",
+  monochrome: ".backdrop,.detail{display:none}svg{filter:brightness(0) invert(1)}",
+};
+
+/** An adaptive icon's layer shows its middle 72 of 108: the emblem is drawn that much smaller. */
+function asLayer(svg: string): string {
+  return svg.replace(/viewBox="([\d.]+) ([\d.]+) ([\d.]+) ([\d.]+)"/, (_, x, y, w, h) => {
+    const grow = LAYER_DP / 72;
+    const [width, height] = [Number(w) * grow, Number(h) * grow];
+    const left = Number(x) - (width - Number(w)) / 2;
+    const top = Number(y) - (height - Number(h)) / 2;
+    return `viewBox="${left} ${top} ${width} ${height}"`;
+  });
 }
 
 const pictures: Picture[] = [
@@ -49,6 +103,7 @@ const pictures: Picture[] = [
     "play",
     "plus-circle",
     "share",
+    "shield",
     "star",
     "sun",
     "trophy",
@@ -73,6 +128,8 @@ const pictures: Picture[] = [
     height: 512,
     folder: "public",
   },
+  // The Android app's launcher icons, for every screen density.
+  ...launcherIcons,
 ];
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -99,12 +156,14 @@ async function main(): Promise<void> {
   });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const { source, output, width, height, folder = "src/assets" } of pictures) {
-      const svg = readFileSync(join(root, "art", source), "utf8");
+    for (const picture of pictures) {
+      const { source, output, width, height, folder = "src/assets", look = "whole" } = picture;
+      const drawn = readFileSync(join(root, "art", source), "utf8");
+      const svg = look === "emblem" || look === "monochrome" ? asLayer(drawn) : drawn;
       await page.setViewportSize({ width, height });
       // Drawn at the size asked for, whatever size the source is written at.
       await page.setContent(
-        `<!doctype html><style>body{margin:0;background:transparent}svg{display:block;width:${width}px;height:${height}px}</style>${svg}`,
+        `<!doctype html><style>body{margin:0;background:transparent}svg{display:block;width:${width}px;height:${height}px}${LOOK_STYLES[look]}</style>${svg}`,
       );
       const png = await page.screenshot({
         omitBackground: true,

@@ -18,7 +18,15 @@ export interface ScreenWiring {
   ui: Ui;
   platform: Pick<
     Platform,
-    "back" | "background" | "lifecycle" | "wakeLock" | "share" | "ads" | "device" | "links"
+    | "back"
+    | "background"
+    | "lifecycle"
+    | "wakeLock"
+    | "share"
+    | "ads"
+    | "privacy"
+    | "device"
+    | "links"
   >;
   random: () => number;
   gameSettings: GameOverSettings;

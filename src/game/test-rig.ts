@@ -16,6 +16,7 @@ import {
   FakeDevice,
   FakeLinks,
   FakeLifecycle,
+  FakePrivacyOptions,
   FakeShare,
   FakeWakeLock,
 } from "../shell/platform/fake/device";
@@ -24,6 +25,7 @@ import { MemoryStorage } from "../shell/platform/memory-storage";
 import { StorageService } from "../shell/storage";
 import type { ThemeName } from "../shell/theme";
 import { TutorialService } from "../shell/tutorial";
+import type { RewardedAdsPort } from "../shell/platform/ports";
 import { Ui } from "../shell/ui/ui";
 import { BackDispatcher } from "../shell/platform/back-dispatcher";
 
@@ -107,6 +109,8 @@ export function appRig(
   stored: Stored = {},
   /** Wraps the fetch of the game screen's code; at hand unless a test delays or fails it. */
   fetchGame: (code: GameScreenCode) => ReturnType<LoadGameScreen> = (code) => code,
+  /** Real ads in place of the fake, made on the rig's loop. */
+  makeAds?: (loop: ManualLoop) => RewardedAdsPort,
 ) {
   const loop = new ManualLoop();
   const port = new MemoryStorage();
@@ -129,6 +133,7 @@ export function appRig(
   const wakeLock = new FakeWakeLock();
   const share = new FakeShare();
   const ads = new FakeAds(loop);
+  const privacy = new FakePrivacyOptions(loop);
   const slides = new HeldSlides();
   const device = new FakeDevice(loop);
   const links = new FakeLinks();
@@ -143,7 +148,17 @@ export function appRig(
     games,
     theme,
     ui,
-    platform: { back, background, lifecycle, wakeLock, share, ads, device, links },
+    platform: {
+      back,
+      background,
+      lifecycle,
+      wakeLock,
+      share,
+      ads: makeAds?.(loop) ?? ads,
+      privacy,
+      device,
+      links,
+    },
     random,
     gameSettings: TEST_SETTINGS,
     homeSettings: HOME_SETTINGS,
@@ -200,6 +215,7 @@ export function appRig(
     wakeLock,
     share,
     ads,
+    privacy,
     device,
     links,
     slides,

@@ -75,6 +75,8 @@ export interface SettingsActions {
   closeSettings: () => void;
   shareGame: () => void;
   currentTheme: () => ThemeName;
+  /** Where the ad network says the player must be able to change the consent choice. */
+  privacyOptions?: () => void;
 }
 
 export function settingsDialog(actions: SettingsActions, footer: string): DialogContent {
@@ -119,6 +121,18 @@ export function settingsDialog(actions: SettingsActions, footer: string): Dialog
           action: actions.shareGame,
         },
       ],
+      ...(actions.privacyOptions
+        ? [
+            [
+              {
+                id: "privacyOptions",
+                picture: icon("shield"),
+                label: "Privacy options",
+                action: actions.privacyOptions,
+              },
+            ],
+          ]
+        : []),
     ],
     footer,
     onConnect: (dialog) => showCurrentTheme(dialog, actions.currentTheme()),

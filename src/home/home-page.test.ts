@@ -1,5 +1,15 @@
+import { RewardAdPluginEvents } from "@capacitor-community/admob";
 import { describe, expect, it } from "vitest";
 import { appRig, type Stored } from "../game/test-rig";
+import { NativeAds } from "../shell/platform/native/ads";
+import {
+  AD_REWARD,
+  CONSENT_CHOSEN,
+  CONSENT_FORM_DUE,
+  fakeAdMob,
+  NO_CONSENT_NEEDED,
+  settle as settleNative,
+} from "../shell/platform/native/test-support";
 import type { HomeState } from "./home-page";
 
 const PLAYED: Stored = { gamesPlayed: { count: 3 } };
@@ -522,5 +532,73 @@ describe("coins from ads", () => {
     expect(rig.profile.coins).toBe(200);
     watch(rig, "rewarded");
     expect(rig.profile.coins).toBe(400);
+  });
+});
+
+describe("the privacy options in the settings", () => {
+  it("are offered only where the ad network says so, and open over the settings", () => {
+    const { rig, home } = atMenu();
+    home.openSettings();
+    rig.loop.advance(50);
+    expect(
+      rig
+        .openDialog("settingsAlert")!
+        .content.rows.flat()
+        .map((b) => b.id),
+    ).not.toContain("privacyOptions");
+    rig.back.press();
+
+    rig.privacy.isRequired = true;
+    home.openSettings();
+    rig.loop.advance(50);
+    const dialog = rig.openDialog("settingsAlert")!;
+    const entry = dialog.content.rows.flat().find((b) => b.id === "privacyOptions");
+    expect(entry?.label).toBe("Privacy options");
+    dialog.tap("privacyOptions");
+    rig.loop.flush();
+    expect(rig.privacy.shown).toBe(1);
+    expect(home.currentState).toBe("settings");
+    expect(rig.openDialog("settingsAlert")).toBe(dialog);
+  });
+});
+
+describe("consent before the coins' ad on the phone", () => {
+  const refused = () => Promise.reject(new Error("no network"));
+  it.each([
+    ["consent is required and given", () => Promise.resolve(CONSENT_FORM_DUE), true],
+    // The form answers alike for a player who declines: the network's own ads, not personalised.
+    ["consent is required and declined", () => Promise.resolve(CONSENT_FORM_DUE), true],
+    ["consent is not required", () => Promise.resolve(NO_CONSENT_NEEDED), true],
+    ["the consent call fails", refused, false],
+  ])("when %s", async (_, consentInfo, adLoads) => {
+    const admob = fakeAdMob();
+    admob.answers.consentInfo = consentInfo;
+    admob.answers.consentForm = () => Promise.resolve(CONSENT_CHOSEN);
+    const rig = appRig(
+      PLAYED,
+      undefined,
+      (loop) =>
+        new NativeAds(admob.plugin, loop, {
+          platform: () => "android",
+          log: { error: () => undefined },
+        }),
+    );
+    rig.start();
+    const home = rig.screens.home;
+    home.adVerify();
+    rig.loop.advance(50);
+    rig.openDialog("adVerifyAlert")!.tap("proceedToAd");
+    await settleNative(rig.loop);
+    if (adLoads) {
+      admob.show().resolve(AD_REWARD);
+      admob.fire(RewardAdPluginEvents.Dismissed);
+      await settleNative(rig.loop);
+    }
+    expect(rig.profile.coins).toBe(adLoads ? 400 : 200);
+    expect(toasts(rig)).toEqual(
+      adLoads ? [] : ["Not available at moment. Please try again later."],
+    );
+    expect(home.currentState).toBe("adVerify");
+    expect(rig.ui.busy.visible).toBe(false);
   });
 });

@@ -88,7 +88,10 @@ export interface HomePageDeps {
   games: GooglePlayService;
   theme: { getCurrentTheme(): ThemeName };
   ui: Ui;
-  platform: Pick<Platform, "back" | "background" | "ads" | "share" | "device" | "links">;
+  platform: Pick<
+    Platform,
+    "back" | "background" | "ads" | "privacy" | "share" | "device" | "links"
+  >;
   settings: HomeSettings;
   /** Pushes the game screen above this one. */
   openGame: () => void;
@@ -260,7 +263,7 @@ export class HomePage {
   // ---- Settings ----
 
   openSettings(): void {
-    const { settings, theme } = this.deps;
+    const { settings, theme, platform } = this.deps;
     this.state.moveTo(
       "settings",
       settingsDialog(
@@ -272,6 +275,9 @@ export class HomePage {
           closeSettings: () => this.closeSettings(),
           shareGame: () => this.shareGame(),
           currentTheme: () => theme.getCurrentTheme(),
+          privacyOptions: platform.privacy?.required()
+            ? () => this.openPrivacyOptions()
+            : undefined,
         },
         `v${settings.version} ${settings.credit}`,
       ),
@@ -311,6 +317,11 @@ export class HomePage {
       );
       platform.links.open(link);
     });
+  }
+
+  /** The ad network's privacy options, over the settings, which stay open beneath. */
+  openPrivacyOptions(): void {
+    if (this.state.current === "settings") this.deps.platform.privacy?.show(() => undefined);
   }
 
   shareGame(): void {

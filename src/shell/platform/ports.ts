@@ -113,6 +113,17 @@ export interface RewardedAdsPort {
   onReward(listener: (event: RewardEvent) => void): Unsubscribe;
 }
 
+/**
+ * Where the ad network asks for the player's consent (the Android app, in the regions that
+ * require it): the way back to that choice, from the settings.
+ */
+export interface PrivacyOptionsPort {
+  /** The ad network says the player must be able to change the choice; known once the ads asked. */
+  required(): boolean;
+  /** Shows the ad network's privacy options; `closed` once the player is done, or it failed. */
+  show(closed: () => void): void;
+}
+
 /** Device facts for the feedback mail. */
 export interface DeviceInfo {
   /** The Android version, or the browser's platform and version. */
@@ -150,6 +161,8 @@ export interface Platform {
   wakeLock: WakeLockPort;
   share: SharePort;
   ads: RewardedAdsPort;
+  /** Only where the ads ask for consent: the browser's stand-in ad needs none. */
+  privacy?: PrivacyOptionsPort;
   games: GamesClient;
   device: DevicePort;
   links: LinkPort;

@@ -15,7 +15,8 @@ export type IconName =
   | "sun"
   | "moon"
   | "hammer"
-  | "plusCircle";
+  | "plusCircle"
+  | "shield";
 
 export type ImageName =
   "coin" | "crown" | "reload" | "plus1" | "tap" | "peace" | "watchad" | "help" | "login" | "logout";

@@ -7,6 +7,7 @@ import type {
   DeviceInfo,
   DevicePort,
   LinkPort,
+  PrivacyOptionsPort,
   RewardedAd,
   RewardedAdsPort,
   RewardEvent,
@@ -114,6 +115,23 @@ export class FakeAds implements RewardedAdsPort {
   /** Says the reward event to every listener, as the ad network would. */
   reward(event: RewardEvent): void {
     for (const l of [...this.listeners]) l(event);
+  }
+}
+
+/** The ad network's privacy options: required when the test says so; each showing counted. */
+export class FakePrivacyOptions implements PrivacyOptionsPort {
+  isRequired = false;
+  shown = 0;
+
+  constructor(private readonly loop: Pick<EventLoop, "post">) {}
+
+  required(): boolean {
+    return this.isRequired;
+  }
+
+  show(closed: () => void): void {
+    this.shown += 1;
+    this.loop.post(closed);
   }
 }
 

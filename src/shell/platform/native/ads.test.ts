@@ -1,74 +1,17 @@
-import {
-  RewardAdPluginEvents,
-  type AdLoadInfo,
-  type AdMobRewardItem,
-} from "@capacitor-community/admob";
-import type { PluginListenerHandle } from "@capacitor/core";
+import { RewardAdPluginEvents } from "@capacitor-community/admob";
 import { describe, expect, it, vi } from "vitest";
 import { ManualLoop } from "../../manual-loop";
 import type { RewardEvent } from "../ports";
-import { NativeAds, type AdMobRewardPlugin } from "./ads";
-import { settle } from "./test-support";
-
-const UNIT = "ca-app-pub-3940256099942544/5224354917";
-const REWARD: AdMobRewardItem = { type: "coins", amount: 1 };
-
-/** A promise the test settles itself, or never. */
-function later<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/**
- * The AdMob plugin as the bridge presents it: each call answers as the test
- * says, and the test fires its events, which reach every listener not removed.
- */
-function fakeAdMob() {
-  const listeners: { event: RewardAdPluginEvents; listener: (data?: unknown) => void }[] = [];
-  const shows: ReturnType<typeof later<AdMobRewardItem>>[] = [];
-  const answers = {
-    initialize: (): Promise<void> => Promise.resolve(),
-    prepare: (): Promise<AdLoadInfo> => Promise.resolve({ adUnitId: UNIT }),
-  };
-  const addListener = (
-    event: RewardAdPluginEvents,
-    listener: (data: never) => void,
-  ): Promise<PluginListenerHandle> => {
-    const entry = { event, listener: listener as (data?: unknown) => void };
-    listeners.push(entry);
-    return Promise.resolve({
-      remove: () => {
-        listeners.splice(listeners.indexOf(entry), 1);
-        return Promise.resolve();
-      },
-    });
-  };
-  const plugin: AdMobRewardPlugin = {
-    initialize: vi.fn(() => answers.initialize()),
-    prepareRewardVideoAd: vi.fn(() => answers.prepare()),
-    showRewardVideoAd: vi.fn(() => {
-      const show = later<AdMobRewardItem>();
-      shows.push(show);
-      return show.promise;
-    }),
-    addListener: vi.fn(addListener),
-  };
-  return {
-    plugin,
-    answers,
-    /** The answer of the latest show, which never settles unless the test says so. */
-    show: () => shows[shows.length - 1]!,
-    fire(event: RewardAdPluginEvents, data?: unknown): void {
-      for (const l of [...listeners]) if (l.event === event) l.listener(data);
-    },
-    listening: (event: RewardAdPluginEvents) => listeners.filter((l) => l.event === event).length,
-  };
-}
+import { NativeAds } from "./ads";
+import {
+  AD_REWARD as REWARD,
+  AD_UNIT as UNIT,
+  CONSENT_CHOSEN as CHOSEN,
+  CONSENT_FORM_DUE as FORM_DUE,
+  fakeAdMob,
+  NO_CONSENT_NEEDED,
+  settle,
+} from "./test-support";
 
 function setUp(platform = "android") {
   const loop = new ManualLoop();
@@ -263,4 +206,122 @@ describe("native rewarded ads", () => {
     expect(t.admob.plugin.showRewardVideoAd).not.toHaveBeenCalled();
     expect(t.rewards).toEqual([]);
   });
+});
+
+describe("consent before ads", () => {
+  const fails = () => Promise.reject(new Error("no network"));
+  it.each([
+    ["consent is required and given", FORM_DUE, CHOSEN, "loaded", true],
+    // Declining personalised ads still records a choice: the network serves its limited ads.
+    ["consent is required and declined", FORM_DUE, { ...CHOSEN }, "loaded", true],
+    [
+      "the form closes without a choice that allows ads",
+      FORM_DUE,
+      { ...FORM_DUE, isConsentFormAvailable: undefined },
+      "load failed",
+      true,
+    ],
+    ["consent is not required", NO_CONSENT_NEEDED, undefined, "loaded", false],
+    [
+      "consent is required but no form is available",
+      { ...FORM_DUE, isConsentFormAvailable: false },
+      undefined,
+      "load failed",
+      true,
+    ],
+  ] as const)("when %s", async (_, info, form, outcome, privacyRequired) => {
+    const t = setUp();
+    t.admob.answers.consentInfo = () => Promise.resolve(info);
+    if (form) t.admob.answers.consentForm = () => Promise.resolve(form);
+    t.ads.create(UNIT).load(t.answers.loaded, t.answers.loadFailed);
+    await settle(t.loop);
+    expect(t.heard).toEqual([outcome]);
+    expect(t.admob.plugin.showConsentForm).toHaveBeenCalledTimes(form ? 1 : 0);
+    const asked = outcome === "loaded" ? 1 : 0;
+    expect(t.admob.plugin.initialize).toHaveBeenCalledTimes(asked);
+    expect(t.admob.plugin.prepareRewardVideoAd).toHaveBeenCalledTimes(asked);
+    expect(t.ads.privacyOptions.required()).toBe(privacyRequired);
+  });
+
+  it.each([
+    ["the consent question is refused", { consentInfo: fails }],
+    [
+      "the consent form fails",
+      { consentInfo: () => Promise.resolve(FORM_DUE), consentForm: fails },
+    ],
+    [
+      "the plugin throws at once",
+      {
+        consentInfo: () => {
+          throw new Error("no bridge");
+        },
+      },
+    ],
+  ])("when %s, the load fails without asking for an ad", async (_, answers) => {
+    const t = setUp();
+    Object.assign(t.admob.answers, answers);
+    t.ads.create(UNIT).load(t.answers.loaded, t.answers.loadFailed);
+    await settle(t.loop);
+    expect(t.heard).toEqual(["load failed"]);
+    expect(t.admob.plugin.initialize).not.toHaveBeenCalled();
+    expect(t.admob.plugin.prepareRewardVideoAd).not.toHaveBeenCalled();
+    expect(t.log.error).toHaveBeenCalled();
+  });
+
+  it("asks once, ahead of the first ad, and initializes the SDK only once consent allows ads", async () => {
+    const t = setUp();
+    t.admob.answers.consentInfo = () => Promise.resolve(FORM_DUE);
+    t.admob.answers.consentForm = () => Promise.resolve(CHOSEN);
+    t.ads.prepare();
+    await settle(t.loop);
+    const ad = t.ads.create(UNIT);
+    ad.load(t.answers.loaded, t.answers.loadFailed);
+    t.ads.create("ca-app-pub-1/2").load(t.answers.loaded, t.answers.loadFailed);
+    await settle(t.loop);
+    expect(t.heard).toEqual(["loaded", "loaded"]);
+    const { requestConsentInfo, showConsentForm, initialize, prepareRewardVideoAd } = t.admob
+      .plugin as unknown as Record<string, ReturnType<typeof vi.fn>>;
+    expect(requestConsentInfo).toHaveBeenCalledTimes(1);
+    expect(showConsentForm).toHaveBeenCalledTimes(1);
+    expect(initialize).toHaveBeenCalledTimes(1);
+    const order = [requestConsentInfo!, showConsentForm!, initialize!, prepareRewardVideoAd!].map(
+      (call) => call.mock.invocationCallOrder[0]!,
+    );
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+  });
+
+  it("a consent step that failed is asked again by the next ad, which then loads", async () => {
+    const t = setUp();
+    t.admob.answers.consentInfo = () => Promise.reject(new Error("offline"));
+    const ad = t.ads.create(UNIT);
+    ad.load(t.answers.loaded, t.answers.loadFailed);
+    await settle(t.loop);
+    t.admob.answers.consentInfo = () => Promise.resolve(NO_CONSENT_NEEDED);
+    ad.load(t.answers.loaded, t.answers.loadFailed);
+    await settle(t.loop);
+    expect(t.heard).toEqual(["load failed", "loaded"]);
+    expect(t.admob.plugin.requestConsentInfo).toHaveBeenCalledTimes(2);
+    expect(t.admob.plugin.initialize).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["closes", () => Promise.resolve()],
+    ["fails", () => Promise.reject(new Error("form error"))],
+  ])(
+    "the privacy options tell when the form %s, and the next ad asks consent again",
+    async (_, privacyForm) => {
+      const t = setUp();
+      t.admob.answers.privacyForm = privacyForm;
+      await showAd(t);
+      const closed = vi.fn();
+      t.ads.privacyOptions.show(closed);
+      expect(closed).not.toHaveBeenCalled();
+      await settle(t.loop);
+      expect(closed).toHaveBeenCalledTimes(1);
+      t.ads.create(UNIT).load(t.answers.loaded, t.answers.loadFailed);
+      await settle(t.loop);
+      expect(t.admob.plugin.requestConsentInfo).toHaveBeenCalledTimes(2);
+      expect(t.heard).toEqual(["loaded", "loaded"]);
+    },
+  );
 });

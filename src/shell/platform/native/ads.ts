@@ -1,17 +1,32 @@
 import {
+  AdmobConsentStatus,
   RewardAdPluginEvents,
   type AdMobInitializationOptions,
   type AdMobPlugin,
+  type AdmobConsentInfo,
+  type AdmobConsentRequestOptions,
   type RewardDefinitions,
 } from "@capacitor-community/admob";
+// The package's root leaves this enum of its consent answers out.
+import { PrivacyOptionsRequirementStatus } from "@capacitor-community/admob/dist/esm/consent/privacy-options-requirement-status.enum.js";
 import { Capacitor } from "@capacitor/core";
 import type { EventLoop } from "../../loop";
-import type { Logger, RewardedAd, RewardedAdsPort, RewardEvent, Unsubscribe } from "../ports";
+import type {
+  Logger,
+  PrivacyOptionsPort,
+  RewardedAd,
+  RewardedAdsPort,
+  RewardEvent,
+  Unsubscribe,
+} from "../ports";
 import { attempt } from "../calls";
 import { listen } from "./plugin-calls";
 
-/** What the ads use of the AdMob plugin. */
-export type AdMobRewardPlugin = Pick<AdMobPlugin, "initialize"> &
+/** What the ads use of the AdMob plugin: the consent, the SDK's initialize and rewarded video. */
+export type AdMobRewardPlugin = Pick<
+  AdMobPlugin,
+  "initialize" | "requestConsentInfo" | "showConsentForm" | "showPrivacyOptionsForm"
+> &
   Pick<RewardDefinitions, "prepareRewardVideoAd" | "showRewardVideoAd" | "addListener">;
 
 export interface NativeAdsOptions {
@@ -19,6 +34,8 @@ export interface NativeAdsOptions {
   platform?: () => string;
   /** Passed to the ad SDK's one initialize. */
   initialize?: AdMobInitializationOptions;
+  /** Passed to every consent question (a debug geography and test devices, when testing the form). */
+  consent?: AdmobConsentRequestOptions;
   log?: Pick<Logger, "error">;
 }
 
@@ -32,8 +49,13 @@ interface Showing {
 }
 
 /**
- * Rewarded video ads from the AdMob plugin. The SDK is initialized once, on
- * the first ad made; an initialize that failed makes every load fail.
+ * Rewarded video ads from the AdMob plugin. No ad is asked for before the ad
+ * network's consent step says ads may be requested: its consent form is shown
+ * first where consent is required and a form is available. A player who
+ * declines still gets ads, of the kind the network serves without consent; a
+ * step that fails or forbids ads makes the load fail, and the next ad asks
+ * again. The SDK is initialized once, after the first consent that allows ads;
+ * an initialize that failed makes every load fail.
  *
  * The plugin's show resolves only when the reward is earned, and never when
  * the player closes the ad before that, so a show also listens for Dismissed
@@ -49,8 +71,14 @@ export class NativeAds implements RewardedAdsPort {
   private readonly listeners = new Set<(event: RewardEvent) => void>();
   private readonly platform: () => string;
   private readonly log: Pick<Logger, "error">;
-  /** The SDK's initialize, started with the first ad. */
-  private ready: Promise<void> | undefined;
+  /** The Rewarded event is heard from the first ad on. */
+  private listening = false;
+  /** The consent step under way or passed; dropped when it failed, or the player may have changed it. */
+  private consent: Promise<void> | undefined;
+  /** The SDK's one initialize, once a consent step has passed. */
+  private initialized: Promise<void> | undefined;
+  /** The consent step last said the player must be offered the privacy options. */
+  private privacyRequired = false;
   /** The latest ad shown; a Rewarded event is its reward. */
   private latest: Showing | undefined;
 
@@ -63,10 +91,30 @@ export class NativeAds implements RewardedAdsPort {
     this.log = options.log ?? console;
   }
 
+  /** The way back to the consent choice, for the settings. */
+  readonly privacyOptions: PrivacyOptionsPort = {
+    required: () => this.privacyRequired,
+    show: (closed) => {
+      attempt(() => this.plugin.showPrivacyOptionsForm())
+        .catch((error: unknown) => this.log.error("ads: the privacy options failed", error))
+        .finally(() => {
+          // The player may have changed the choice: the next ad asks again.
+          this.consent = undefined;
+          this.loop.post(closed);
+        });
+    },
+  };
+
+  /** Asks for consent and initializes the SDK ahead of the first ad, once the app has started. */
+  prepare(): void {
+    this.ready()?.catch(() => undefined);
+  }
+
   create(unitId: string): RewardedAd {
-    const ready = this.start();
+    this.prepare();
     return {
       load: (loaded, failed) => {
+        const ready = this.ready();
         if (!ready) {
           this.loop.post(failed);
           return;
@@ -82,7 +130,7 @@ export class NativeAds implements RewardedAdsPort {
           );
       },
       show: (finished, failed) => {
-        if (!ready) {
+        if (this.platform() === "web") {
           this.loop.post(failed);
           return;
         }
@@ -97,15 +145,45 @@ export class NativeAds implements RewardedAdsPort {
     return () => this.listeners.delete(entry);
   }
 
-  /** Initializes the SDK and hears its rewards, once; undefined in a browser. */
-  private start(): Promise<void> | undefined {
+  /** Settles once an ad may be requested: consent, then the SDK; undefined in a browser. */
+  private ready(): Promise<void> | undefined {
     if (this.platform() === "web") return undefined;
-    if (!this.ready) {
+    if (!this.listening) {
+      this.listening = true;
       listen(() => this.plugin.addListener(RewardAdPluginEvents.Rewarded, () => this.reward()));
-      this.ready = attempt(() => this.plugin.initialize(this.options.initialize));
-      this.ready.catch((error: unknown) => this.log.error("ads: initialize failed", error));
     }
-    return this.ready;
+    return this.askConsent().then(() => this.initialize());
+  }
+
+  /** The consent step: the question, the form where one is due, and whether ads may be asked for. */
+  private askConsent(): Promise<void> {
+    if (!this.consent) {
+      const step = attempt(() => this.plugin.requestConsentInfo(this.options.consent))
+        .then((info) =>
+          info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable === true
+            ? attempt(() => this.plugin.showConsentForm())
+            : info,
+        )
+        .then((info: AdmobConsentInfo) => {
+          this.privacyRequired =
+            info.privacyOptionsRequirementStatus === PrivacyOptionsRequirementStatus.REQUIRED;
+          if (!info.canRequestAds) throw new Error(`no ads may be requested (${info.status})`);
+        });
+      this.consent = step;
+      step.catch((error: unknown) => {
+        this.log.error("ads: the consent step failed", error);
+        if (this.consent === step) this.consent = undefined;
+      });
+    }
+    return this.consent;
+  }
+
+  private initialize(): Promise<void> {
+    if (!this.initialized) {
+      this.initialized = attempt(() => this.plugin.initialize(this.options.initialize));
+      this.initialized.catch((error: unknown) => this.log.error("ads: initialize failed", error));
+    }
+    return this.initialized;
   }
 
   private show(unitId: string, finished: () => void, failed: () => void): void {

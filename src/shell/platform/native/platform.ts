@@ -18,6 +18,7 @@ import { NativeStorage } from "./storage";
 import { NativeWakeLock } from "./wake-lock";
 
 export function nativePlatform(loop: EventLoop, settings: BuildSettings): Platform {
+  const ads = new NativeAds(AdMob, loop);
   return {
     storage: new NativeStorage(),
     back: new NativeBackButton(loop, App),
@@ -25,10 +26,14 @@ export function nativePlatform(loop: EventLoop, settings: BuildSettings): Platfo
     background: new NativeBackground(),
     wakeLock: new NativeWakeLock(),
     share: new NativeShare(),
-    ads: new NativeAds(AdMob, loop),
+    ads,
+    privacy: ads.privacyOptions,
     games: new NativeGames(loop),
     device: new NativeDevice(loop),
     links: new NativeLinks(leavingLinks(settings), loop),
     log: console,
+    // The ad network's consent step (its form, where one is due) comes right after the first
+    // frame, before the player can reach an ad.
+    warmUp: () => ads.prepare(),
   };
 }

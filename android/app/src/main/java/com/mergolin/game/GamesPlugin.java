@@ -3,17 +3,21 @@
 // (src/shell/platform/native/games.ts), registered under "MergolinGames".
 //
 // It needs:
-// - the dependency com.google.android.gms:play-services-games-v2 in app/build.gradle;
+// - the dependency com.google.android.gms:play-services-games-v2 in app/build.gradle
+//   (its version in variables.gradle);
 // - the game's Play Games project id as the meta-data com.google.android.gms.games.APP_ID
 //   in AndroidManifest.xml;
 // - registerPlugin(GamesPlugin.class) in MainActivity.onCreate, before super.onCreate.
+// The SDK initializes itself at the app's start (its own start-up provider), so the plugin
+// does not.
 //
 // Written without an Android SDK at hand and never compiled here: check the
 // names and imports in the first Android build.
 //
-// Every method settles its call exactly once. The web side checks each number
-// before it is sent; the checks here keep a bad call from throwing inside the
-// Games SDK all the same.
+// Every method settles its call exactly once (SingleAnswer), also when the Games SDK or the
+// system throws, in the method or later in a task's listener: a throw is the call's error,
+// never the app's end. The web side checks each number before it is sent; the checks here
+// keep a bad call from reaching the Games SDK all the same.
 package com.mergolin.game;
 
 import android.app.Activity;
@@ -24,9 +28,10 @@ import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import com.google.android.gms.games.AuthenticationResult;
+import com.google.android.gms.games.GamesSignInClient;
 import com.google.android.gms.games.PlayGames;
-import com.google.android.gms.games.PlayGamesSdk;
 import com.google.android.gms.tasks.Task;
+import java.util.function.Function;
 
 @CapacitorPlugin(name = "MergolinGames")
 public class GamesPlugin extends Plugin {
@@ -39,45 +44,49 @@ public class GamesPlugin extends Plugin {
     private static final int RC_LEADERBOARD = 9004;
     private static final int RC_ACHIEVEMENTS = 9005;
 
-    @Override
-    public void load() {
-        PlayGamesSdk.initialize(getContext());
-    }
-
     @PluginMethod
     public void isAuthenticated(PluginCall call) {
-        Activity activity = activityOrReject(call);
-        if (activity == null) return;
-        PlayGames.getGamesSignInClient(activity)
-            .isAuthenticated()
-            .addOnCompleteListener(task -> {
-                if (!task.isSuccessful()) {
-                    Exception error = task.getException();
-                    call.reject("status question failed", error);
-                    return;
-                }
-                JSObject answer = new JSObject();
-                answer.put("authenticated", isSignedIn(task));
-                call.resolve(answer);
-            });
+        answerSignInState(call, "status question failed", GamesSignInClient::isAuthenticated, "authenticated", signedIn -> signedIn);
     }
 
     @PluginMethod
     public void signIn(PluginCall call) {
-        Activity activity = activityOrReject(call);
-        if (activity == null) return;
-        PlayGames.getGamesSignInClient(activity)
-            .signIn()
-            .addOnCompleteListener(task -> {
-                if (!task.isSuccessful()) {
-                    Exception error = task.getException();
-                    call.reject("sign-in failed", error);
-                    return;
-                }
-                JSObject answer = new JSObject();
-                answer.put("result", isSignedIn(task) ? SIGN_IN_SUCCESS : SIGN_IN_FAILED);
-                call.resolve(answer);
-            });
+        answerSignInState(
+            call,
+            "sign-in failed",
+            GamesSignInClient::signIn,
+            "result",
+            signedIn -> signedIn ? SIGN_IN_SUCCESS : SIGN_IN_FAILED
+        );
+    }
+
+    /**
+     * Asks the sign-in client (`ask`) and answers, once its task is done, with one field: `key`
+     * holds what `value` makes of whether the player is signed in.
+     */
+    private void answerSignInState(
+        PluginCall call,
+        String failed,
+        Function<GamesSignInClient, Task<AuthenticationResult>> ask,
+        String key,
+        Function<Boolean, Object> value
+    ) {
+        SingleAnswer<JSObject> answer = answerTo(call);
+        answer.guard(failed, () -> {
+            Activity activity = activityOrReject(answer);
+            if (activity == null) return;
+            ask
+                .apply(PlayGames.getGamesSignInClient(activity))
+                .addOnCompleteListener(task -> answer.guard(failed, () -> {
+                    if (!task.isSuccessful()) {
+                        answer.reject(failed, task.getException());
+                        return;
+                    }
+                    JSObject result = new JSObject();
+                    result.put(key, value.apply(isSignedIn(task)));
+                    answer.resolve(result);
+                }));
+        });
     }
 
     /** v2 has no sign-out: the player signs out in the Play Games app. */
@@ -88,64 +97,90 @@ public class GamesPlugin extends Plugin {
 
     @PluginMethod
     public void submitScore(PluginCall call) {
-        String leaderboardId = call.getString("leaderboardId");
-        Integer score = call.getInt("score");
-        if (isBlank(leaderboardId) || score == null || score < 0) {
-            call.reject("submitScore needs a leaderboardId and a score from 0");
-            return;
-        }
-        Activity activity = activityOrReject(call);
-        if (activity == null) return;
-        PlayGames.getLeaderboardsClient(activity).submitScore(leaderboardId, score.longValue());
-        call.resolve();
+        SingleAnswer<JSObject> answer = answerTo(call);
+        answer.guard("submitScore failed", () -> {
+            String leaderboardId = call.getString("leaderboardId");
+            Integer score = call.getInt("score");
+            if (isBlank(leaderboardId) || score == null || score < 0) {
+                answer.reject("submitScore needs a leaderboardId and a score from 0", null);
+                return;
+            }
+            Activity activity = activityOrReject(answer);
+            if (activity == null) return;
+            PlayGames.getLeaderboardsClient(activity).submitScore(leaderboardId, score.longValue());
+            answer.resolve(null);
+        });
     }
 
     @PluginMethod
     public void showLeaderboard(PluginCall call) {
-        String leaderboardId = call.getString("leaderboardId");
-        if (isBlank(leaderboardId)) {
-            call.reject("showLeaderboard needs a leaderboardId");
-            return;
-        }
-        Activity activity = activityOrReject(call);
-        if (activity == null) return;
-        show(call, PlayGames.getLeaderboardsClient(activity).getLeaderboardIntent(leaderboardId), RC_LEADERBOARD);
+        SingleAnswer<JSObject> answer = answerTo(call);
+        answer.guard("the leaderboard cannot be shown", () -> {
+            String leaderboardId = call.getString("leaderboardId");
+            if (isBlank(leaderboardId)) {
+                answer.reject("showLeaderboard needs a leaderboardId", null);
+                return;
+            }
+            Activity activity = activityOrReject(answer);
+            if (activity == null) return;
+            show(answer, PlayGames.getLeaderboardsClient(activity).getLeaderboardIntent(leaderboardId), RC_LEADERBOARD);
+        });
     }
 
     @PluginMethod
     public void incrementAchievement(PluginCall call) {
-        String achievementId = call.getString("achievementId");
-        Integer steps = call.getInt("steps");
-        // The Games SDK takes only a step count above 0.
-        if (isBlank(achievementId) || steps == null || steps <= 0) {
-            call.reject("incrementAchievement needs an achievementId and steps above 0");
-            return;
-        }
-        Activity activity = activityOrReject(call);
-        if (activity == null) return;
-        PlayGames.getAchievementsClient(activity).increment(achievementId, steps);
-        call.resolve();
+        SingleAnswer<JSObject> answer = answerTo(call);
+        answer.guard("incrementAchievement failed", () -> {
+            String achievementId = call.getString("achievementId");
+            Integer steps = call.getInt("steps");
+            // The Games SDK takes only a step count above 0.
+            if (isBlank(achievementId) || steps == null || steps <= 0) {
+                answer.reject("incrementAchievement needs an achievementId and steps above 0", null);
+                return;
+            }
+            Activity activity = activityOrReject(answer);
+            if (activity == null) return;
+            PlayGames.getAchievementsClient(activity).increment(achievementId, steps);
+            answer.resolve(null);
+        });
     }
 
     @PluginMethod
     public void showAchievements(PluginCall call) {
-        Activity activity = activityOrReject(call);
-        if (activity == null) return;
-        show(call, PlayGames.getAchievementsClient(activity).getAchievementsIntent(), RC_ACHIEVEMENTS);
+        SingleAnswer<JSObject> answer = answerTo(call);
+        answer.guard("the achievements cannot be shown", () -> {
+            Activity activity = activityOrReject(answer);
+            if (activity == null) return;
+            show(answer, PlayGames.getAchievementsClient(activity).getAchievementsIntent(), RC_ACHIEVEMENTS);
+        });
     }
 
-    /** Starts a display screen from the bridge's activity once its intent has come. */
-    private void show(PluginCall call, Task<Intent> intentTask, int requestCode) {
-        intentTask.addOnCompleteListener(task -> {
+    /**
+     * Starts a display screen from the bridge's activity once its intent has come. Starting it
+     * may throw (no activity can show it, or the activity is finishing): the call's error then.
+     */
+    private void show(SingleAnswer<JSObject> answer, Task<Intent> intentTask, int requestCode) {
+        String cannot = "the game services screen cannot be shown";
+        intentTask.addOnCompleteListener(task -> answer.guard(cannot, () -> {
             Activity activity = getActivity();
             if (!task.isSuccessful() || task.getResult() == null || activity == null) {
-                Exception error = task.getException();
-                call.reject("the game services screen cannot be shown", error);
+                answer.reject(cannot, task.getException());
                 return;
             }
             activity.startActivityForResult(task.getResult(), requestCode);
-            call.resolve();
-        });
+            answer.resolve(null);
+        }));
+    }
+
+    /** The call's one answer: a result (none for the calls that answer nothing) or an error. */
+    private static SingleAnswer<JSObject> answerTo(PluginCall call) {
+        return new SingleAnswer<>(
+            result -> {
+                if (result == null) call.resolve();
+                else call.resolve(result);
+            },
+            call::reject
+        );
     }
 
     private static boolean isSignedIn(Task<AuthenticationResult> task) {
@@ -153,9 +188,9 @@ public class GamesPlugin extends Plugin {
         return result != null && result.isAuthenticated();
     }
 
-    private Activity activityOrReject(PluginCall call) {
+    private Activity activityOrReject(SingleAnswer<JSObject> answer) {
         Activity activity = getActivity();
-        if (activity == null) call.reject("no activity");
+        if (activity == null) answer.reject("no activity", null);
         return activity;
     }
 
