@@ -9,7 +9,8 @@ import { connectedDialog } from "../e2e/play";
 
 export { settle } from "../e2e/play";
 
-const PORT = 4176;
+/** BENCH_PORT moves it, so two checkouts can measure at once. */
+const PORT = Number(process.env.BENCH_PORT ?? 4176);
 const BASE = `http://127.0.0.1:${PORT}`;
 export const THROTTLE = 4;
 
