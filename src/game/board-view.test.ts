@@ -160,9 +160,13 @@ describe("the board view", () => {
     expect(animations[0]!.keyframes).toEqual(FADE_KEYFRAMES);
   });
 
-  /** A finger's events on a cell, at offsets from where it landed. */
-  const finger = (box: Element, moves: [number, number][], end: "pointerup" | "pointercancel") => {
-    const at = (type: string, [x, y]: [number, number], more: PointerEventInit = {}) =>
+  /** A finger's events on a cell: down, moves to offsets from where it landed ("dx,dy ..."), then up or cancelled. */
+  const finger = (box: Element, moves: string, end: "pointerup" | "pointercancel") => {
+    const path = moves
+      .split(" ")
+      .filter(Boolean)
+      .map((m) => m.split(",").map(Number));
+    const at = (type: string, [x = 0, y = 0]: number[] = []) =>
       box.dispatchEvent(
         new PointerEvent(type, {
           bubbles: true,
@@ -170,51 +174,25 @@ describe("the board view", () => {
           isPrimary: true,
           clientX: 100 + x,
           clientY: 200 + y,
-          ...more,
         }),
       );
-    at("pointerdown", [0, 0]);
-    for (const move of moves) at("pointermove", move);
-    at(end, moves.at(-1) ?? [0, 0]);
+    at("pointerdown");
+    for (const move of path) at("pointermove", move);
+    at(end, path.at(-1));
   };
 
   it.each([
-    ["a tap", [], "pointerup", true],
-    [
-      "a tap with a finger's wobble",
-      [
-        [3, -4],
-        [6, 5],
-      ],
-      "pointerup",
-      true,
-    ],
-    [
-      "a swipe",
-      [
-        [8, 0],
-        [40, 2],
-        [90, 4],
-      ],
-      "pointerup",
-      false,
-    ],
-    [
-      "a swipe that comes back to where it landed",
-      [
-        [30, 0],
-        [2, 0],
-      ],
-      "pointerup",
-      false,
-    ],
-    ["a lift far from where it landed", [[0, 30]], "pointerup", false],
-    ["a press the browser takes over for a scroll", [], "pointercancel", false],
-  ] as const)("plays a cell on release, after %s: %s", (_, moves, end, plays) => {
+    ["a tap", "", "pointerup", true],
+    ["a tap with a finger's wobble", "3,-4 6,5", "pointerup", true],
+    ["a swipe", "8,0 40,2 90,4", "pointerup", false],
+    ["a swipe that comes back to where it landed", "30,0 2,0", "pointerup", false],
+    ["a lift far from where it landed", "0,30", "pointerup", false],
+    ["a press the browser takes over for a scroll", "", "pointercancel", false],
+  ] as const)("after %s (%s, then %s), plays the cell: %s", (_, moves, end, plays) => {
     const { view, taps, picture, cell } = setUp();
     view.update(picture(emptyGrid()));
     const box = cell(23)!.parentElement!;
-    finger(box, [...moves], end);
+    finger(box, moves, end);
     expect(taps).toEqual(plays ? [[2, 3]] : []);
     expect(box.classList.contains("pressed")).toBe(false);
   });
