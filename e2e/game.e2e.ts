@@ -13,6 +13,23 @@ test("a first run plays the tutorial by following its pointer", async ({ page })
   await expect(page.locator('[data-action="hammerIt"]')).toHaveCount(0);
   await shot(page, "tutorial-start");
 
+  // A tap on another cell places nothing: the hand shakes and its ring pulses, for a moment.
+  const nudges = () =>
+    page.evaluate(
+      () =>
+        document.getAnimations().filter((a) => {
+          const effect = a.effect as KeyframeEffect | null;
+          const once = effect?.getTiming().iterations !== Infinity;
+          return (
+            once && a.playState === "running" && effect?.target?.closest(".pointer, .target-ring")
+          );
+        }).length,
+    );
+  expect(await nudges()).toBe(0);
+  await page.locator('[data-cell="0"]').tap();
+  expect(await nudges()).toBe(2);
+  await expect(page.locator('[data-cell="0"]')).toHaveText("");
+
   for (let step = 0; step < 7; step++) {
     const hand = page.locator(".pointer.hand");
     await expect(hand).toBeVisible();
