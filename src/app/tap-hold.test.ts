@@ -18,8 +18,8 @@ describe("taps held while the page changes", () => {
 
   it("holds taps for a moment after a screen or dialog comes up or goes, and only then", () => {
     const { loop, hold, held } = setUp();
+    // The first screen of the page takes taps at once.
     hold.see([home]);
-    loop.advance(TAP_HOLD_MS);
     expect(held()).toBe(false);
 
     for (const layers of [[game], [game, pause], [game], [home]]) {

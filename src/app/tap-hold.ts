@@ -26,7 +26,10 @@ export class TapHold {
     const same =
       layers.length === this.layers.length && layers.every((layer, i) => layer === this.layers[i]);
     if (same) return;
+    const first = this.layers.length === 0;
     this.layers = [...layers];
+    // The page's first screen follows no tap: Play takes the first one at once.
+    if (first) return;
     const hold = ++this.holds;
     this.root.style.pointerEvents = "none";
     // Lifted by its own timer, not by a frame: whatever draws the page by then.
