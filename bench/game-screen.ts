@@ -1,7 +1,8 @@
 // The game screen under the finger, each over several fresh pages:
 //  - tap to the frame that shows the placed tile (p50, p95): from the moment the game gets the
-//    tap to the tile standing in the page, drawn and ready for the next frame; the browser's own
-//    delay before handing the tap over is reported beside it;
+//    tap that places (the finger lifting: a cell plays on release) to the tile standing in the
+//    page, drawn and ready for the next frame; the browser's own delay before handing that
+//    release over is reported beside it;
 //  - frames during the slides of a four-tile merge (an interval over 25 ms means a frame missed
 //    its 16.7 ms slot).
 import type { Page } from "@playwright/test";
@@ -38,7 +39,7 @@ async function tapTimings(page: Page): Promise<TapTiming[]> {
     const w = window as unknown as { taps: TapTiming[] };
     w.taps = [];
     document.addEventListener(
-      "pointerdown",
+      "pointerup",
       (event) => {
         const cell = (event.target as Element).closest?.(".cell");
         if (!cell || cell.querySelector("[data-cell]")?.textContent !== "") return;

@@ -5,11 +5,12 @@ import { chromium, type BrowserContext, type Page } from "@playwright/test";
 import { spawn } from "node:child_process";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/browser";
 
-import { connectedDialog } from "../e2e/play";
+import { connectedDialog, tapsReach } from "../e2e/play";
 
 export { settle } from "../e2e/play";
 
-const PORT = 4176;
+/** BENCH_PORT moves it, so two checkouts can measure at once. */
+const PORT = Number(process.env.BENCH_PORT ?? 4176);
 const BASE = `http://127.0.0.1:${PORT}`;
 export const THROTTLE = 4;
 
@@ -121,6 +122,8 @@ export async function enterGame(page: Page, continueSaved = false): Promise<void
     await offer.locator('[data-action="continueGame"]').tap();
   }
   await page.locator('[data-screen="game"] [data-cell="0"]').waitFor();
+  // The game screen takes taps a moment after it has come up: the figures start then.
+  await tapsReach(page);
 }
 
 /** From the game screen back home, through the pause dialog's home button. */

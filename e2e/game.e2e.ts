@@ -13,21 +13,52 @@ test("a first run plays the tutorial by following its pointer", async ({ page })
   await expect(page.locator('[data-action="hammerIt"]')).toHaveCount(0);
   await shot(page, "tutorial-start");
 
+  // A tap on another cell places nothing: the hand shakes and its ring pulses, for a moment.
+  const nudges = () =>
+    page.evaluate(
+      () =>
+        document.getAnimations().filter((a) => {
+          const effect = a.effect as KeyframeEffect | null;
+          const once = effect?.getTiming().iterations !== Infinity;
+          return (
+            once && a.playState === "running" && effect?.target?.closest(".pointer, .target-ring")
+          );
+        }).length,
+    );
+  expect(await nudges()).toBe(0);
+  await page.locator('[data-cell="0"]').tap();
+  expect(await nudges()).toBe(2);
+  await expect(page.locator('[data-cell="0"]')).toHaveText("");
+
   for (let step = 0; step < 7; step++) {
     const hand = page.locator(".pointer.hand");
     await expect(hand).toBeVisible();
     const message = await page.locator('[data-field="tutorialMessage"]').textContent();
     const box = (await hand.boundingBox())!;
-    // The hand's fingertip rests on the cell to tap.
-    const cell = await page.evaluate(
-      ([x, y]) =>
-        document
-          .elementsFromPoint(x!, y!)
-          .find((e) => e.hasAttribute("data-cell"))
-          ?.getAttribute("data-cell"),
-      [box.x + 4, box.y + 4],
+    // The hand's fingertip (18,5 of its 64-wide drawing) rests on the middle of the cell to
+    // tap, the hand lifting from it by a few pixels at most; a ring marks the same cell.
+    const scale = box.width / 64;
+    const [cell, offCentre, ringed] = await page.evaluate(
+      ([x, y]) => {
+        const tile = [...document.querySelectorAll("[data-cell]")].find((e) => {
+          const r = e.closest(".cell")!.getBoundingClientRect();
+          return x! >= r.left && x! < r.right && y! >= r.top && y! < r.bottom;
+        });
+        const middle = tile?.closest(".cell")!.getBoundingClientRect();
+        const ring = document.querySelector(".target-ring")?.parentElement;
+        return [
+          tile?.getAttribute("data-cell"),
+          middle
+            ? Math.hypot(middle.x + middle.width / 2 - x!, middle.y + middle.height / 2 - y!)
+            : NaN,
+          ring?.querySelector("[data-cell]")?.getAttribute("data-cell"),
+        ] as const;
+      },
+      [box.x + 18 * scale, box.y + 5 * scale],
     );
     expect(cell).toBeTruthy();
+    expect(offCentre).toBeLessThan(14);
+    expect(ringed).toBe(cell);
     await page.locator(`[data-cell="${cell}"]`).tap();
     await expect(page.locator('[data-field="tutorialMessage"]')).not.toHaveText(message!);
     await settle(page);

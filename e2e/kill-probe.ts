@@ -121,8 +121,9 @@ export function watchPage(): void {
   counts.killRewards = 0;
   counts.killPainted = true;
   let taps = 0;
+  // A cell plays as the finger lifts: that is the moment a move begins.
   addEventListener(
-    "pointerdown",
+    "pointerup",
     () => {
       const tap = ++taps;
       counts.killPainted = false;

@@ -9,7 +9,7 @@ import { SeededRandom } from "../src/sim/rng";
 import { Findings, Ledger } from "./kill-ledger";
 import { probePage, watchPage, type Probe } from "./kill-probe";
 import { differences, neighbours, plantedGame, readGame, shownOf } from "./kill-records";
-import { connectedDialog, seedDraws } from "./play";
+import { connectedDialog, seedDraws, tapsReach } from "./play";
 
 export interface KillOptions {
   seed: number;
@@ -281,6 +281,8 @@ export class KillRun {
     });
     const [x, y] = this.centres[i]!;
     this.findings.note(`tap cell ${cellId(i)}`);
+    // A tap by position meets nothing for a moment after a screen or dialog came up or went.
+    await tapsReach(this.page);
     await this.page.mouse.click(x, y);
     const after = await this.look();
     this.ledger.moved(after, cascades);

@@ -3,7 +3,7 @@
 // listeners, DOM nodes, pending timers and frames, running animations), and the screen is kept
 // awake exactly while the game screen is up.
 import { expect, test, type CDPSession, type Page } from "@playwright/test";
-import { connectedDialog, storedBefore } from "./play";
+import { connectedDialog, storedBefore, tapsReach } from "./play";
 
 const TRIPS = 100;
 /** Polls that look again soon: the wake lock's answer comes within a few milliseconds. */
@@ -146,18 +146,22 @@ async function homeAtRest(page: Page): Promise<void> {
  * back key in turn; the wake lock is held while the game is up and let go once it is left.
  */
 async function roundTrip(page: Page, trip: number): Promise<void> {
+  // Each screen and dialog that comes up takes taps only a moment later: the trips tap then.
+  await tapsReach(page);
   await page.locator('[data-screen="home"] [data-action="playGame"]').tap();
   const game = page.locator('[data-screen="game"]');
   await expect(game).toBeVisible();
   await expect.poll(async () => (await watched(page)).wake.held, FAST).toBe(1);
   // A placement on the fresh board leaves its highlight's timer running, for the leaving to stop.
   const cell = (Math.floor(trip / 5) % 6) * 10 + (trip % 5);
+  await tapsReach(page);
   await page.locator(`[data-cell="${cell}"]`).tap();
   if (trip % 2 === 0) await game.locator('[data-action="cancel"]').tap();
   else await page.keyboard.press("Escape");
   const pause = page.locator('[data-dialog="cancelGameAlert"]');
   await expect(pause).toBeVisible();
   await connectedDialog(page, "cancelGameAlert");
+  await tapsReach(page);
   await pause.locator('[data-action="goHome"]').tap();
   await expect(game).toHaveCount(0);
   await expect.poll(async () => (await watched(page)).wake.held, FAST).toBe(0);
@@ -166,7 +170,7 @@ async function roundTrip(page: Page, trip: number): Promise<void> {
 test(`${TRIPS} trips into a game and back leave the home screen as the first one did`, async ({
   page,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(240_000);
   // A player who has played and rated, so that no rating prompt comes between the trips.
   await storedBefore(page, {
     gamesPlayed: { count: 1 },

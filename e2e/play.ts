@@ -95,6 +95,19 @@ export async function openDialog(page: Page, action: string, field: string): Pro
   return connectedDialog(page, field);
 }
 
+/**
+ * Waits until taps reach the page again: for a moment after a screen or a dialog comes up or goes,
+ * a tap meets nothing (so that the second tap of a double tap cannot land on what came up).
+ * A locator's tap waits for that by itself, only in slower steps.
+ */
+export async function tapsReach(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => getComputedStyle(document.querySelector("#app")!).pointerEvents !== "none",
+    undefined,
+    { polling: "raf" },
+  );
+}
+
 /** Waits until no slide is running on the board. */
 export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() =>

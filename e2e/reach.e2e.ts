@@ -10,6 +10,7 @@ import {
   LAST_MOVE,
   settle,
   storedBefore,
+  tapsReach,
 } from "./play";
 
 /** The name a screen reader gives the focused element. */
@@ -125,10 +126,10 @@ test("with less motion asked for, nothing moves for ever and tiles fade instead 
   const moved = await page.evaluate(
     () =>
       new Promise<string[][]>((resolve) => {
-        document
-          .querySelector('[data-cell="0"]')!
-          .closest(".cell")!
-          .dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+        const cell = document.querySelector('[data-cell="0"]')!.closest(".cell")!;
+        for (const type of ["pointerdown", "pointerup"]) {
+          cell.dispatchEvent(new PointerEvent(type, { bubbles: true, isPrimary: true }));
+        }
         requestAnimationFrame(() =>
           resolve(
             document
@@ -163,6 +164,9 @@ test("with less motion asked for, nothing moves for ever and tiles fade instead 
  * rule stands, meta-viewport-large among them.
  */
 async function auditFindings(page: Page, where: string): Promise<string[]> {
+  // The page as a player finds it once it has come up, taking taps again: axe tells a screen
+  // that covers the page from the page itself by whether it takes pointers.
+  await tapsReach(page);
   const { violations } = await new AxeBuilder({ page })
     .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"])
     .disableRules(["meta-viewport"])

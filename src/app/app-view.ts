@@ -7,18 +7,21 @@ import { kitView } from "../shell/ui/kit-view";
 import type { Ui } from "../shell/ui/ui";
 import { FocusKeeper } from "./focus";
 import type { Screens } from "./screens";
+import { TapHold } from "./tap-hold";
 
 export class AppView {
   private readonly focus: FocusKeeper;
+  private readonly tapHold: TapHold;
 
   constructor(
     private readonly root: HTMLElement,
     private readonly screens: Screens,
     private readonly home: HomeView,
     private readonly ui: Ui,
-    private readonly loop: Pick<EventLoop, "handle">,
+    private readonly loop: Pick<EventLoop, "handle" | "after">,
   ) {
     this.focus = new FocusKeeper(root);
+    this.tapHold = new TapHold(root, loop);
   }
 
   readonly draw = (): void => {
@@ -28,6 +31,7 @@ export class AppView {
       this.root,
     );
     const { dialogs, busy } = this.ui;
+    this.tapHold.see([game ?? this.screens.home, ...dialogs.open, ...(busy.visible ? [busy] : [])]);
     this.focus.update(dialogs.open.at(-1), dialogs.open.length > 0 || busy.visible, !!game, () =>
       game ? game.focusTarget() : this.home.playButton(this.root),
     );

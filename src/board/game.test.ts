@@ -617,13 +617,24 @@ describe("the tutorial's hold on taps", () => {
     expect(h.game.cell(1, 2)).toBe(1);
   });
 
-  it("a tap on the step's cell moves the script on even when the placement is refused", () => {
+  it.each([
+    ["a merge still sliding", (h: Harness) => void (h.game.slidesRunning = 1)],
+    ["the cell taken", (h: Harness) => void (h.game.grid[1]![2] = 5)],
+  ])("a refused tap on the step's cell leaves the script where it is (%s)", (_, refuse) => {
     const h = freshGame({ tutorialActive: true, steps });
-    h.game.grid[1]![2] = 5;
+    refuse(h);
+    const before = snapshot(h);
     expect(h.game.tap(1, 2)).toEqual({ kind: "refused" });
+    expect(snapshot(h)).toEqual(before);
+  });
+
+  it("the step's cell tapped again once the slides have ended is placed, and the script moves on", () => {
+    const h = freshGame({ tutorialActive: true, steps });
+    h.game.slidesRunning = 1;
+    h.game.tap(1, 2);
+    h.game.slideEnded();
+    expect(h.game.tap(1, 2).kind).toBe("placed");
     expect(h.tutorial.step).toBe(1);
-    expect(h.game.cell(1, 2)).toBe(5);
-    expect(h.game.draws).toBe(1);
   });
 
   it("outside the tutorial the script has no say", () => {

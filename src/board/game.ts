@@ -135,15 +135,14 @@ export class Game {
   // ---- The tap on a cell ----
 
   /**
-   * A tap on a cell. The first rule that applies decides: the tutorial's guided cell, an armed
-   * hammer or rocket aimed at a tile, a refusal, or the placement of the current number.
+   * A tap on a cell. The first rule that applies decides: in the tutorial a cell other than the
+   * guided one, an armed hammer or rocket aimed at a tile, a refusal, or the placement of the
+   * current number.
    */
   tap(row: number, col: number): Move {
     const { profile, tutorial } = this.deps;
-    if (profile.tutorialActive && tutorial.isActive()) {
-      if (cellId(row, col) !== tutorial.currentStep().id) return { kind: "ignored" };
-      tutorial.nextStep();
-    }
+    const guided = profile.tutorialActive && tutorial.isActive();
+    if (guided && cellId(row, col) !== tutorial.currentStep().id) return { kind: "ignored" };
 
     const { hammer, rocket } = this.powerups;
     const value = this.cell(row, col);
@@ -173,6 +172,9 @@ export class Game {
       return { kind: "refused" };
     }
 
+    // The tutorial moves on only with the placement it asked for: a tap on its cell that is
+    // refused (a merge still sliding) leaves the hand where it is, for the player to tap again.
+    if (guided) tutorial.nextStep();
     this.grid[row]![col] = placedValue(token, this.deps.random);
     const cascade = this.cascadeAt(at);
     const ended = !profile.tutorialActive && !this.gameOver && this.boardIsFull();

@@ -160,10 +160,66 @@ describe("the board view", () => {
     expect(animations[0]!.keyframes).toEqual(FADE_KEYFRAMES);
   });
 
-  it("plays a cell as the finger lands, and by the arrow keys with Enter or Space", () => {
+  /** A finger's events on a cell: down, moves to offsets from where it landed ("dx,dy ..."), then up or cancelled. */
+  const finger = (box: Element, moves: string, end: "pointerup" | "pointercancel") => {
+    const path = moves
+      .split(" ")
+      .filter(Boolean)
+      .map((m) => m.split(",").map(Number));
+    const at = (type: string, [x = 0, y = 0]: number[] = []) =>
+      box.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          pointerId: 7,
+          isPrimary: true,
+          clientX: 100 + x,
+          clientY: 200 + y,
+        }),
+      );
+    at("pointerdown");
+    for (const move of path) at("pointermove", move);
+    at(end, path.at(-1));
+  };
+
+  it.each([
+    ["a tap", "", "pointerup", true],
+    ["a tap with a finger's wobble", "3,-4 6,5", "pointerup", true],
+    ["a swipe", "8,0 40,2 90,4", "pointerup", false],
+    ["a swipe that comes back to where it landed", "30,0 2,0", "pointerup", false],
+    ["a lift far from where it landed", "0,30", "pointerup", false],
+    ["a press the browser takes over for a scroll", "", "pointercancel", false],
+  ] as const)("after %s (%s, then %s), plays the cell: %s", (_, moves, end, plays) => {
     const { view, taps, picture, cell } = setUp();
     view.update(picture(emptyGrid()));
-    cell(23)!.parentElement!.dispatchEvent(new Event("pointerdown", { bubbles: true }));
+    const box = cell(23)!.parentElement!;
+    finger(box, moves, end);
+    expect(taps).toEqual(plays ? [[2, 3]] : []);
+    expect(box.classList.contains("pressed")).toBe(false);
+  });
+
+  it("shows the press at once, and plays nothing for another finger or the mouse's other buttons", () => {
+    const { view, taps, picture, cell } = setUp();
+    view.update(picture(emptyGrid()));
+    const box = cell(12)!.parentElement!;
+    const press = (more: PointerEventInit) =>
+      box.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, ...more }));
+    press({ pointerId: 2, isPrimary: false });
+    press({ pointerId: 3, isPrimary: true, button: 2 });
+    expect(box.classList.contains("pressed")).toBe(false);
+    press({ pointerId: 4, isPrimary: true });
+    expect(box.classList.contains("pressed")).toBe(true);
+    // A redraw while the finger is down keeps the press shown.
+    view.update(picture(gridWith({ 0: 1 })));
+    expect(box.classList.contains("pressed")).toBe(true);
+    box.dispatchEvent(new PointerEvent("pointerup", { bubbles: true, pointerId: 3 }));
+    expect(taps).toEqual([]);
+    box.dispatchEvent(new PointerEvent("pointerup", { bubbles: true, pointerId: 4 }));
+    expect(taps).toEqual([[1, 2]]);
+  });
+
+  it("plays the focused cell by Enter or Space, moved over by the arrow keys", () => {
+    const { view, taps, picture } = setUp();
+    view.update(picture(emptyGrid()));
     const key = (k: string) =>
       view.element.dispatchEvent(new KeyboardEvent("keydown", { key: k, bubbles: true }));
     key("ArrowDown");
@@ -175,7 +231,6 @@ describe("the board view", () => {
     key("ArrowUp");
     key(" ");
     expect(taps).toEqual([
-      [2, 3],
       [1, 0],
       [0, 0],
     ]);
@@ -183,16 +238,45 @@ describe("the board view", () => {
     expect(focusable).toHaveLength(1);
   });
 
-  it("points the tutorial's hand at the step's cell, and shows the victory hand at the end", () => {
-    const { view, picture } = setUp();
+  it("points the tutorial's hand at the step's cell and rings it, and shows the victory hand at the end", () => {
+    const { view, picture, cell } = setUp();
     const pointer = () => view.element.querySelector<HTMLElement>(".pointer");
+    const ringed = () =>
+      [...view.element.querySelectorAll(".target-ring")].map((r) =>
+        r.parentElement!.querySelector("[data-cell]")!.getAttribute("data-cell"),
+      );
     view.update(picture(emptyGrid(), { pointer: { kind: "hand", at: { row: 4, col: 3 } } }));
     expect(pointer()!.classList.contains("hand")).toBe(true);
     expect(pointer()!.style.getPropertyValue("--row")).toBe("4");
     expect(pointer()!.style.getPropertyValue("--col")).toBe("3");
+    expect(ringed()).toEqual(["43"]);
+    view.update(
+      picture(gridWith({ 43: 3 }), { pointer: { kind: "hand", at: { row: 4, col: 2 } } }),
+    );
+    expect(ringed()).toEqual(["42"]);
+    expect(cell(42)!.textContent).toBe("");
     view.update(picture(emptyGrid(), { pointer: { kind: "peace" } }));
     expect(pointer()!.classList.contains("peace")).toBe(true);
+    expect(ringed()).toEqual([]);
     view.update(picture(emptyGrid()));
     expect(pointer()).toBeNull();
   });
+
+  it.each([
+    [false, "transform"],
+    [true, "opacity"],
+  ])(
+    "nudges the hand and its ring for a tap the tutorial ignored (less motion: %s)",
+    (still, property) => {
+      const { view, animations, picture } = setUp(still);
+      view.nudgePointer();
+      expect(animations).toHaveLength(0);
+      view.update(picture(emptyGrid(), { pointer: { kind: "hand", at: { row: 1, col: 1 } } }));
+      view.nudgePointer();
+      expect(animations).toHaveLength(2);
+      for (const { keyframes } of animations) {
+        expect(keyframes.every((k) => Object.keys(k).join() === property)).toBe(true);
+      }
+    },
+  );
 });

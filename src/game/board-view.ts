@@ -3,6 +3,10 @@
 // on the cells' own tiles, and each slide's end comes back as an event of the
 // loop. A tile on its way keeps showing the value it held until its slide has
 // ended, though the game has already emptied its cell.
+//
+// A cell plays on release, not as the finger lands: the press is shown at once,
+// and a finger that moves away from where it landed (a swipe, a scroll) lets
+// go of the cell without playing it.
 import type { Slide } from "../board/cascade";
 import { cellId, COLS, ROWS, TOP_TILE, type Grid, type Tile } from "../board/types";
 import type { EventLoop } from "../shell/loop";
@@ -32,6 +36,29 @@ interface CellParts {
   drawn: string;
 }
 
+/** A finger or button down on a cell, waiting for its release. */
+interface Press {
+  readonly pointerId: number;
+  /** The cell pressed, as row × COLS + column. */
+  readonly index: number;
+  readonly x: number;
+  readonly y: number;
+}
+
+/** A press that moves further than this from where it landed is a swipe: it plays nothing. */
+const TAP_SLOP_PX = 10;
+
+/** The nudge of the tutorial's hand when a tap on another cell was ignored. */
+const NUDGE_MS = 360;
+const SHAKE_KEYFRAMES: Keyframe[] = [0, -7, 7, -5, 5, 0].map((px) => ({
+  transform: `translateX(${px}px)`,
+}));
+/** With less motion asked for, the hand and the ring blink where they stand instead. */
+const BLINK_KEYFRAMES: Keyframe[] = [1, 0.25, 1, 0.25, 1].map((opacity) => ({ opacity }));
+const RING_PULSE_KEYFRAMES: Keyframe[] = [1, 1.14, 1, 1.14, 1].map((scale) => ({
+  transform: `scale(${scale})`,
+}));
+
 interface Sliding {
   /** The value the tile held, shown until the slide ends. */
   readonly value: number;
@@ -47,6 +74,9 @@ export class BoardView implements SlidePlayer {
   private readonly cells: CellParts[] = [];
   private readonly pointer: HTMLElement;
   private readonly pointerPicture: HTMLImageElement;
+  /** The ring around the cell the tutorial's hand points at. */
+  private readonly ring: HTMLElement;
+  private press: Press | undefined;
   /** The tiles on their way, by cell id. */
   private readonly sliding = new Map<number, Sliding>();
   /** The cell a keyboard player is on: the one cell of the board in the tab order. */
@@ -66,6 +96,9 @@ export class BoardView implements SlidePlayer {
     this.element.setAttribute("role", "grid");
     this.element.setAttribute("aria-label", "Board");
     this.element.addEventListener("keydown", (event) => this.onKey(event));
+    this.element.addEventListener("pointermove", (event) => this.onPointerMove(event));
+    this.element.addEventListener("pointerup", (event) => this.onPointerUp(event));
+    this.element.addEventListener("pointercancel", (event) => this.letGo(event.pointerId));
     for (let r = 0; r < ROWS; r++) {
       const row = doc.createElement("div");
       row.className = "row";
@@ -80,6 +113,9 @@ export class BoardView implements SlidePlayer {
     this.pointerPicture.alt = "";
     this.pointerPicture.draggable = false;
     this.pointer.append(this.pointerPicture);
+    this.ring = doc.createElement("span");
+    this.ring.className = "target-ring";
+    this.ring.setAttribute("aria-hidden", "true");
   }
 
   private buildCell(doc: Document, row: HTMLElement, r: number, c: number): CellParts {
@@ -89,8 +125,7 @@ export class BoardView implements SlidePlayer {
     box.style.setProperty("--row", String(r));
     box.style.setProperty("--col", String(c));
     box.tabIndex = r === 0 && c === 0 ? 0 : -1;
-    // A cell acts as the finger lands, not when it lifts, so the tile shows in the very next frame.
-    box.addEventListener("pointerdown", () => this.loop.handle(() => this.onTap(r, c)));
+    box.addEventListener("pointerdown", (event) => this.onPointerDown(event, box, r * COLS + c));
     const tile = doc.createElement("span");
     tile.dataset.cell = String(cellId(r, c));
     const mark = doc.createElement("span");
@@ -129,10 +164,11 @@ export class BoardView implements SlidePlayer {
     const value = sliding ? sliding.value : stored;
     const lit = picture.highlight?.row === r && picture.highlight.col === c;
     const mark = picture.mark !== undefined && value >= 1 && value < TOP_TILE ? picture.mark : "";
-    const drawn = `${value} ${lit} ${sliding !== undefined} ${mark}`;
+    const pressed = this.press?.index === r * COLS + c;
+    const drawn = `${value} ${lit} ${sliding !== undefined} ${mark} ${pressed}`;
     if (drawn === parts.drawn) return;
     parts.drawn = drawn;
-    parts.box.className = `cell${lit ? " lit" : ""}${sliding ? " moving" : ""}`;
+    parts.box.className = `cell${lit ? " lit" : ""}${sliding ? " moving" : ""}${pressed ? " pressed" : ""}`;
     parts.box.setAttribute("aria-label", cellLabel(r, c, value));
     parts.tile.className = `tile v${value}`;
     parts.tile.textContent = tileText(value);
@@ -152,6 +188,11 @@ export class BoardView implements SlidePlayer {
         : `${pointer.at.row} ${pointer.at.col}`;
     if (drawn === this.pointerDrawn) return;
     this.pointerDrawn = drawn;
+    if (pointer?.kind === "hand") {
+      this.cells[pointer.at.row * COLS + pointer.at.col]!.box.append(this.ring);
+    } else {
+      this.ring.remove();
+    }
     if (!pointer) {
       this.pointer.remove();
       return;
@@ -163,6 +204,72 @@ export class BoardView implements SlidePlayer {
       this.pointer.style.setProperty("--col", String(pointer.at.col));
     }
     if (!this.pointer.isConnected) this.element.append(this.pointer);
+  }
+
+  /**
+   * A tap the tutorial ignored: its hand shakes and the ring around its cell pulses (with less
+   * motion asked for, both blink where they stand), so the player sees which cell is meant.
+   */
+  nudgePointer(): void {
+    const still = this.reducedMotion();
+    const options: KeyframeAnimationOptions = { duration: NUDGE_MS, easing: "ease-in-out" };
+    for (const [element, moving] of [
+      [this.pointerPicture, SHAKE_KEYFRAMES],
+      [this.ring, RING_PULSE_KEYFRAMES],
+    ] as const) {
+      if (element.isConnected && typeof element.animate === "function") {
+        element.animate(still ? BLINK_KEYFRAMES : moving, options);
+      }
+    }
+  }
+
+  // ---- Presses on the cells ----
+
+  private onPointerDown(event: PointerEvent, box: HTMLElement, index: number): void {
+    if (!event.isPrimary || event.button !== 0) return;
+    this.letGo();
+    this.press = { pointerId: event.pointerId, index, x: event.clientX, y: event.clientY };
+    // Held by the cell, so its release comes back here wherever the finger lifts.
+    try {
+      box.setPointerCapture(event.pointerId);
+    } catch {
+      // A pointer the browser no longer tracks: its release may not come, the next press will.
+    }
+    this.showPress(index, true);
+  }
+
+  private onPointerMove(event: PointerEvent): void {
+    const press = this.press;
+    if (press?.pointerId !== event.pointerId) return;
+    if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > TAP_SLOP_PX) {
+      this.letGo();
+    }
+  }
+
+  private onPointerUp(event: PointerEvent): void {
+    const press = this.press;
+    if (press?.pointerId !== event.pointerId) return;
+    this.letGo();
+    if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > TAP_SLOP_PX) return;
+    const row = Math.floor(press.index / COLS);
+    const col = press.index % COLS;
+    this.loop.handle(() => this.onTap(row, col));
+  }
+
+  /** The press ends without playing (or before it plays): its cell no longer looks pressed. */
+  private letGo(pointerId?: number): void {
+    const press = this.press;
+    if (!press || (pointerId !== undefined && press.pointerId !== pointerId)) return;
+    this.press = undefined;
+    this.showPress(press.index, false);
+  }
+
+  /** The press is shown on the cell at once, not at the next redraw. */
+  private showPress(index: number, pressed: boolean): void {
+    const parts = this.cells[index]!;
+    parts.box.classList.toggle("pressed", pressed);
+    // What was drawn no longer matches the class: the next patch draws the cell again.
+    parts.drawn = "";
   }
 
   /**

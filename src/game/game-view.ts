@@ -55,6 +55,8 @@ export class GameView {
   /** A tap on a cell, from the board view: the screen plays it, and a placement is read out. */
   readonly tap = (row: number, col: number): void => {
     const move: Move = this.page.addNum(row, col);
+    // The tutorial waits for its own cell: show the player which one.
+    if (move.kind === "ignored" && this.profile.tutorialActive) this.board.nudgePointer();
     if (move.kind !== "placed") return;
     const score = this.profile.tutorialActive ? "" : `, score ${this.page.game.score}`;
     this.announcement = `${cellLabel(row, col, move.cascade.centre)}${score}`;

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Game } from "../board/game";
 import { NO_CELL, TUTORIAL_STEPS, TutorialService } from "./tutorial";
 
-/** A new player's game with the real script; the slides of each tap end before the next. */
+/** A new player's game with the real script; the slides of each tap end before the next, unless held. */
 function tutorialGame() {
   const tutorial = new TutorialService();
   tutorial.init();
@@ -13,12 +13,15 @@ function tutorialGame() {
   });
   game.startFresh();
   let dealDone = false;
-  const tap = (row: number, col: number): void => {
+  const tap = (row: number, col: number, holdSlides = false): void => {
     const move = game.tap(row, col);
     if (move.kind === "placed" && move.tutorialDealDone) dealDone = true;
+    if (!holdSlides) endSlides();
+  };
+  const endSlides = (): void => {
     while (game.slidesRunning > 0) game.slideEnded();
   };
-  return { game, tutorial, tap, dealDone: () => dealDone };
+  return { game, tutorial, tap, endSlides, dealDone: () => dealDone };
 }
 
 const snapshot = (game: Game) => ({
@@ -56,6 +59,29 @@ describe("the tutorial script on the board", () => {
     for (let row = 0; row < 6; row++) for (let col = 0; col < 5; col++) tap(row, col);
     expect(snapshot(game)).toEqual(before);
     expect(tutorial.currentStep().id).toBe(NO_CELL);
+  });
+
+  it("walks the whole deal for a player who taps each cell while the merge before still slides", () => {
+    const steady = tutorialGame();
+    const hasty = tutorialGame();
+    let refused = 0;
+    for (const { id } of TUTORIAL_STEPS.filter((s) => s.id !== NO_CELL)) {
+      const [row, col] = [Math.floor(id / 10), id % 10];
+      steady.tap(row, col);
+      const sliding = hasty.game.slidesRunning > 0;
+      hasty.tap(row, col, true);
+      if (!sliding) continue;
+      // Too soon: nothing placed, and the hand stays on this cell for a second try.
+      refused += 1;
+      expect(hasty.game.cell(row, col), `cell ${id}`).toBe(0);
+      expect(hasty.tutorial.currentStep().id).toBe(id);
+      hasty.endSlides();
+      hasty.tap(row, col, true);
+    }
+    hasty.endSlides();
+    expect(refused).toBeGreaterThan(0);
+    expect(hasty.dealDone()).toBe(true);
+    expect(snapshot(hasty.game)).toEqual(snapshot(steady.game));
   });
 
   it("ignores a tap on any other cell than the step's", () => {

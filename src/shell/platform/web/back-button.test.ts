@@ -19,7 +19,7 @@ function setUp(win = freshWindow()) {
     win.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", ...init }));
   const goBack = (landedOn: unknown = null) =>
     win.dispatchEvent(new PopStateEvent("popstate", { state: landedOn }));
-  return { win, loop, heard, dropDialog, escape, goBack };
+  return { win, loop, back, heard, dropDialog, escape, goBack };
 }
 type Page = ReturnType<typeof setUp>;
 
@@ -35,6 +35,18 @@ describe("web back button", () => {
     s.dropDialog();
     press(s);
     expect(s.heard).toEqual(["dialog", "screen"]);
+  });
+
+  it("tells its handlers whether a press is the history's back, which alone may leave the page", () => {
+    const s = setUp();
+    const { back } = s;
+    const seen: boolean[] = [];
+    back.subscribe(30, () => seen.push(back.isHistoryBack()));
+    s.escape();
+    s.goBack();
+    s.escape();
+    expect(seen).toEqual([false, true, false]);
+    expect(back.isHistoryBack()).toBe(false);
   });
 
   it("ignores held-down Escape repeats and other keys", () => {

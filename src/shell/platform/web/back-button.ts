@@ -21,6 +21,8 @@ function isCatcher(state: unknown): boolean {
  */
 export class WebBackButton implements BackButtonPort {
   private readonly dispatcher = new BackDispatcher();
+  /** The press being handled came from the history's back, not from a key. */
+  private byHistory = false;
 
   constructor(
     private readonly loop: Pick<EventLoop, "handle">,
@@ -37,19 +39,32 @@ export class WebBackButton implements BackButtonPort {
     return this.dispatcher.subscribe(priority, handler);
   }
 
+  /**
+   * Whether the press being handled is the history's back (the browser's back button or a
+   * phone's back gesture): only that may take the player off the page, never a key.
+   */
+  isHistoryBack(): boolean {
+    return this.byHistory;
+  }
+
   private readonly onKey = (event: KeyboardEvent): void => {
     if (event.key !== "Escape" || event.repeat) return;
-    this.press();
+    this.press(false);
   };
 
   private readonly onPopState = (event: PopStateEvent): void => {
     if (!isCatcher(event.state)) this.pushCatcher();
-    this.press();
+    this.press(true);
   };
 
-  private press(): void {
+  private press(byHistory: boolean): void {
     this.loop.handle(() => {
-      this.dispatcher.press();
+      this.byHistory = byHistory;
+      try {
+        this.dispatcher.press();
+      } finally {
+        this.byHistory = false;
+      }
     });
   }
 

@@ -47,11 +47,15 @@ export function webPlatform(
     import.meta.env.PROD ? navigator.serviceWorker : undefined,
     () => location.reload(),
   );
+  const back = new WebBackButton(loop, window);
   return {
     storage: new LocalStoragePort(),
-    back: new WebBackButton(loop, window),
+    back,
     lifecycle: new WebLifecycle(loop, document),
-    background: new WebBackground(),
+    background: new WebBackground(
+      () => window.history,
+      () => back.isHistoryBack(),
+    ),
     wakeLock: new WebWakeLock(loop, document),
     share: new WebShare(loop, notify),
     ads,

@@ -1,0 +1,363 @@
+// A tap lands only where the player meant, on a 440 × 900 touch screen: a double tap on a button
+// that opens or closes something acts once, and its second tap meets nothing of what came up
+// under the finger; a swipe across the board places nothing; the tutorial tapped before its
+// slides have ended still walks its whole deal; and no key takes the player off the page.
+import { expect, test, type Page } from "@playwright/test";
+import {
+  connectedDialog,
+  emptyCells,
+  keepOpenedLinks,
+  LAST_MOVE,
+  openDialog,
+  playedBefore,
+  settle,
+  storedBefore,
+  tapsReach,
+} from "./play";
+
+/** What the player sees: the screen on top, the dialogs open, the board's cells. */
+interface Seen {
+  screen: "home" | "game";
+  dialogs: readonly string[];
+  board: string;
+  message: string | null;
+}
+
+function seen(page: Page): Promise<Seen> {
+  return page.evaluate(() => ({
+    screen: document.querySelector('[data-screen="game"]') ? "game" : "home",
+    dialogs: [...document.querySelectorAll("[data-dialog]")].map((d) =>
+      d.getAttribute("data-dialog")!,
+    ),
+    board: [...document.querySelectorAll('[data-screen="game"] [data-cell]')]
+      .map((c) => c.textContent)
+      .join(","),
+    message: document.querySelector('[data-field="tutorialMessage"]')?.textContent ?? null,
+  }));
+}
+
+const EMPTY_BOARD = Array(30).fill("").join(",");
+/** A saved game with a few tiles, none of them alike: any extra tile would show. */
+const SAVED = {
+  ...LAST_MOVE,
+  grid: [
+    [5, 0, 0, 0, 0],
+    [0, 0, 0, 0, 0],
+    [0, 0, 7, 0, 0],
+    [0, 0, 0, 0, 0],
+    [0, 0, 0, 0, 0],
+    [0, 0, 0, 0, 9],
+  ],
+};
+const SAVED_BOARD = SAVED.grid
+  .flat()
+  .map((v) => (v ? String(v) : ""))
+  .join(",");
+
+/** A way to the button, from the idle home menu of a player who has played before. */
+type Reach = (page: Page) => Promise<unknown>;
+
+const intoGame: Reach = async (page) => {
+  await page.locator('[data-action="playGame"]').tap();
+  await page.locator('[data-screen="game"] [data-cell="0"]').waitFor();
+};
+const intoSavedGame: Reach = async (page) => {
+  await openDialog(page, "playGame", "checkSaveAlert");
+  await tapsReach(page);
+  await page.locator('[data-action="continueGame"]').tap();
+  await page.locator('[data-screen="game"] [data-cell="0"]').waitFor();
+};
+const paused: Reach = async (page) => {
+  await intoSavedGame(page);
+  await tapsReach(page);
+  await openDialog(page, "cancel", "cancelGameAlert");
+};
+const gameOver: Reach = async (page) => {
+  await intoSavedGame(page);
+  const [last] = await emptyCells(page);
+  await tapsReach(page);
+  await page.locator(`[data-cell="${last}"]`).tap();
+  await connectedDialog(page, "gameOverAlert");
+};
+const dialog =
+  (action: string, field: string): Reach =>
+  (page) =>
+    openDialog(page, action, field);
+
+interface Row {
+  /** The button, as its data-action, and where it is. */
+  button: string;
+  on: string;
+  /** A saved game waits (the board after continuing it is SAVED_BOARD; the last move's for "game over"). */
+  saved?: object;
+  /** A first run: the tutorial. */
+  firstRun?: boolean;
+  reach?: Reach;
+  /** What the player sees once the first tap has done its work. */
+  then: Partial<Seen>;
+}
+
+const home: Partial<Seen> = { screen: "home", dialogs: [] };
+const BUTTONS: Row[] = [
+  { button: "playGame", on: "home", then: { screen: "game", dialogs: [], board: EMPTY_BOARD } },
+  {
+    button: "playGame",
+    on: "home, with a saved game",
+    saved: SAVED,
+    then: { dialogs: ["checkSaveAlert"] },
+  },
+  {
+    button: "playGame",
+    on: "home, on a first run",
+    firstRun: true,
+    then: { screen: "game", board: EMPTY_BOARD, message: "Tap the cell to place the 1" },
+  },
+  { button: "adVerify", on: "home", then: { dialogs: ["adVerifyAlert"] } },
+  { button: "openLeaderboard", on: "home", then: { dialogs: ["googlePlayAlert"] } },
+  { button: "openAchievements", on: "home", then: { dialogs: ["googlePlayAlert"] } },
+  { button: "showRatingAlert", on: "home", then: { dialogs: ["ratingAlert"] } },
+  { button: "openSettings", on: "home", then: { dialogs: ["settingsAlert"] } },
+  {
+    button: "restartGame",
+    on: "checkSaveAlert",
+    saved: SAVED,
+    reach: dialog("playGame", "checkSaveAlert"),
+    then: { screen: "game", dialogs: [], board: EMPTY_BOARD },
+  },
+  {
+    button: "continueGame",
+    on: "checkSaveAlert",
+    saved: SAVED,
+    reach: dialog("playGame", "checkSaveAlert"),
+    then: { screen: "game", dialogs: [], board: SAVED_BOARD },
+  },
+  {
+    button: "closeSettings",
+    on: "settingsAlert",
+    reach: dialog("openSettings", "settingsAlert"),
+    then: home,
+  },
+  {
+    button: "openPlayGames",
+    on: "settingsAlert",
+    reach: dialog("openSettings", "settingsAlert"),
+    then: { dialogs: ["googlePlayAlert"] },
+  },
+  {
+    button: "openHelp",
+    on: "settingsAlert",
+    reach: dialog("openSettings", "settingsAlert"),
+    then: { screen: "game", board: EMPTY_BOARD, message: "Tap the cell to place the 1" },
+  },
+  {
+    button: "closeGoogle",
+    on: "googlePlayAlert",
+    reach: dialog("openLeaderboard", "googlePlayAlert"),
+    then: home,
+  },
+  {
+    button: "closeRating",
+    on: "ratingAlert",
+    reach: dialog("showRatingAlert", "ratingAlert"),
+    then: home,
+  },
+  {
+    button: "rate",
+    on: "ratingAlert",
+    reach: dialog("showRatingAlert", "ratingAlert"),
+    then: home,
+  },
+  {
+    button: "closeAdVerify",
+    on: "adVerifyAlert",
+    reach: dialog("adVerify", "adVerifyAlert"),
+    then: home,
+  },
+  {
+    button: "proceedToAd",
+    on: "adVerifyAlert (the ad fails)",
+    reach: dialog("adVerify", "adVerifyAlert"),
+    then: { dialogs: ["adVerifyAlert"] },
+  },
+  {
+    button: "cancel",
+    on: "game",
+    saved: SAVED,
+    reach: intoSavedGame,
+    then: { dialogs: ["cancelGameAlert"], board: SAVED_BOARD },
+  },
+  { button: "cancel", on: "the tutorial", firstRun: true, reach: intoGame, then: home },
+  {
+    button: "continueGame",
+    on: "cancelGameAlert",
+    saved: SAVED,
+    reach: paused,
+    then: { screen: "game", dialogs: [], board: SAVED_BOARD },
+  },
+  {
+    button: "restartGame",
+    on: "cancelGameAlert",
+    saved: SAVED,
+    reach: paused,
+    then: { screen: "game", dialogs: [], board: EMPTY_BOARD },
+  },
+  { button: "goHome", on: "cancelGameAlert", saved: SAVED, reach: paused, then: home },
+  {
+    button: "restartGame",
+    on: "gameOverAlert",
+    saved: LAST_MOVE,
+    reach: gameOver,
+    then: { screen: "game", dialogs: [], board: EMPTY_BOARD },
+  },
+  { button: "goHome", on: "gameOverAlert", saved: LAST_MOVE, reach: gameOver, then: home },
+];
+
+/** Gaps between the two taps of a double tap, in ms: from a finger's bounce to a slow double tap. */
+const GAPS = [0, 60, 150, 250];
+
+for (const row of BUTTONS) {
+  test(`a double tap on ${row.button} (${row.on}) acts once, whatever its gap`, async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    // Each double tap on fresh records: the first load after `freshNext` wipes what the page
+    // before stored (as it went, too), and the records below are stored anew.
+    await page.addInitScript(() => {
+      if (location.protocol !== "http:" || sessionStorage.getItem("kept") !== null) return;
+      sessionStorage.setItem("kept", "yes");
+      localStorage.clear();
+    });
+    const freshNext = () => page.evaluate(() => sessionStorage.removeItem("kept"));
+    // A player who has played and rated (so no rating prompt comes up).
+    if (!row.firstRun) {
+      await playedBefore(page);
+      await storedBefore(page, { rating: { rating: { gamesNo: 1, rated: true } } });
+    }
+    if (row.saved) await storedBefore(page, { game: row.saved });
+    await keepOpenedLinks(page);
+    for (const gap of GAPS) {
+      if (gap !== GAPS[0]) await freshNext();
+      await page.goto("/?ad=fail&games=out");
+      await page.locator('[data-screen="home"] [data-action="playGame"]').waitFor();
+      await row.reach?.(page);
+      const button = page.locator(`[data-action="${row.button}"]`).last();
+      const box = (await button.boundingBox())!;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      await tapsReach(page);
+      await page.touchscreen.tap(x, y);
+      if (gap > 0) await page.waitForTimeout(gap);
+      await page.touchscreen.tap(x, y);
+      // Long enough for what the first tap opened to have come up and to take taps again.
+      await page.waitForTimeout(700);
+      await tapsReach(page);
+      expect(await seen(page), `gap ${gap} ms`).toMatchObject(row.then);
+    }
+  });
+}
+
+/** A finger laid on one cell and dragged to another in small steps, then lifted. */
+async function swipe(page: Page, from: number, to: number): Promise<void> {
+  const centre = async (cell: number) => {
+    const box = (await page.locator(`[data-cell="${cell}"]`).boundingBox())!;
+    return [box.x + box.width / 2, box.y + box.height / 2] as const;
+  };
+  const [x0, y0] = await centre(from);
+  const [x1, y1] = await centre(to);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x, y }],
+    });
+  await touch("touchStart", x0, y0);
+  for (let step = 1; step <= 8; step++) {
+    await touch("touchMove", x0 + ((x1 - x0) * step) / 8, y0 + ((y1 - y0) * step) / 8);
+  }
+  await touch("touchEnd", x1, y1);
+  await cdp.detach();
+}
+
+test("a swipe across the board places nothing; a tap after it does", async ({ page }) => {
+  await playedBefore(page);
+  await page.goto("/?ad=fail");
+  await intoGame(page);
+  await tapsReach(page);
+  for (const [from, to] of [
+    [20, 24],
+    [2, 52],
+    [11, 12],
+  ] as const) {
+    await swipe(page, from, to);
+  }
+  await page.waitForTimeout(300);
+  expect((await seen(page)).board).toBe(EMPTY_BOARD);
+  await expect(page.locator(".cell.pressed")).toHaveCount(0);
+  await page.locator(`[data-cell="33"]`).tap();
+  await expect(page.locator('[data-cell="33"]')).toHaveText("1");
+});
+
+test("a learner who taps the next cell while a merge still slides finishes the tutorial all the same", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await intoGame(page);
+  await tapsReach(page);
+  const centres = await page.locator("[data-cell]").evaluateAll((cells) =>
+    Object.fromEntries(
+      cells.map((c) => {
+        const r = c.getBoundingClientRect();
+        return [c.getAttribute("data-cell")!, [r.x + r.width / 2, r.y + r.height / 2] as const];
+      }),
+    ),
+  );
+  /** The cell the ring marks, where the hand points (none once the deal is done), and what it holds. */
+  const ringed = () =>
+    page.evaluate(() => {
+      const tile = document
+        .querySelector(".target-ring")
+        ?.parentElement?.querySelector("[data-cell]");
+      return tile ? { cell: tile.getAttribute("data-cell")!, holds: tile.textContent } : null;
+    });
+  let early = 0;
+  for (let taps = 0; taps < 20; taps++) {
+    const target = await ringed();
+    if (target === null) break;
+    // At once, by position: the merge of the tap before may still be sliding.
+    await page.touchscreen.tap(...centres[target.cell]!);
+    const after = await page.locator(`[data-cell="${target.cell}"]`).textContent();
+    if (after === "") {
+      // Too soon: nothing is placed, and the hand waits on the same cell for another tap.
+      early += 1;
+      expect(await ringed()).toEqual(target);
+      await settle(page);
+    }
+  }
+  expect(early).toBeGreaterThan(0);
+  await settle(page);
+  await expect(page.locator(".pointer.peace")).toBeVisible();
+  await expect(page.locator('[data-field="tutorialMessage"]')).toHaveText(
+    "Well done! Tap home and play for real",
+  );
+  // The chain's 5 alone, where the last guided tap put it: every merge of the deal was made.
+  const board = Array<string>(30).fill("");
+  board[3 * 5 + 2] = "5";
+  await expect.poll(async () => (await seen(page)).board).toBe(board.join(","));
+});
+
+test("Escape on the idle home menu stays on the page", async ({ page }) => {
+  await playedBefore(page);
+  await page.goto("/?ad=fail");
+  const home = page.locator('[data-screen="home"] [data-action="playGame"]');
+  await home.waitFor();
+  // Past the home screen's entry: the menu is idle.
+  await page.waitForTimeout(800);
+  const before = await page.evaluate(() => [location.href, history.length]);
+  await page.keyboard.press("Escape");
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => [location.href, history.length])).toEqual(before);
+  await expect(home).toBeVisible();
+  // The back key still works as ever: Escape closes a dialog.
+  await openDialog(page, "openSettings", "settingsAlert");
+  await page.keyboard.press("Escape");
+  await expect(page.locator("[data-dialog]")).toHaveCount(0);
+});
