@@ -116,6 +116,9 @@ async function layoutFaults(page: Page, where: string, insets: Insets): Promise<
       Math.abs(c.bottom - H) > 0.5
     )
       found.push(`background ${at(c)} does not cover ${W}×${H}`);
+    // Nothing of the game shows through an ad.
+    if (ad && !/^rgb\(/.test(getComputedStyle(ad).backgroundColor))
+      found.push(`the ad is see-through (${getComputedStyle(ad).backgroundColor})`);
     if (layer.matches('[role="dialog"]') && !inside(layer, area))
       found.push(`dialog ${at(box(layer))} outside the safe area`);
 
@@ -129,6 +132,20 @@ async function layoutFaults(page: Page, where: string, insets: Insets): Promise<
     const outer = all.filter((e) => !all.some((o) => o !== e && o.contains(e)));
     for (const e of outer)
       if (!inside(e, area)) found.push(`${name(e)} ${at(box(e))} outside the safe area`);
+    // A button's pictures keep clear of its edges.
+    for (const button of layer.querySelectorAll("button")) {
+      const edge = box(button);
+      for (const picture of button.querySelectorAll("img, .icon")) {
+        const r = box(picture);
+        const room = Math.min(
+          r.left - edge.left,
+          r.top - edge.top,
+          edge.right - r.right,
+          edge.bottom - r.bottom,
+        );
+        if (room < 2) found.push(`${name(button)}: a picture ${Math.round(room)} px from its edge`);
+      }
+    }
     // The tutorial's pointers are drawn over the board on purpose; a toast, which takes no taps,
     // may pass over a screen for its two seconds, never over a dialog or the ad.
     const onScreen = layer.matches("[data-screen]");
