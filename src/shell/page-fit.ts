@@ -28,21 +28,25 @@ export function fitPage(doc: Document, loop: Pick<EventLoop, "handle">): Cancel 
   safeArea.setAttribute("aria-hidden", "true");
   doc.body.append(safeArea);
 
-  let shown = "";
-  const fit = (width: number, height: number): void => {
-    // A window with no room (hidden, or mid-change) keeps the last scale.
-    if (width <= 0 || height <= 0) return;
-    const scale = String(Math.min(width / PAGE_WIDTH, height / PAGE_MIN_HEIGHT));
-    if (scale === shown) return;
+  /** The scale for the room there is; none for a window with no room (hidden, or mid-change). */
+  const scaleFor = (width: number, height: number): string | undefined =>
+    width > 0 && height > 0
+      ? String(Math.min(width / PAGE_WIDTH, height / PAGE_MIN_HEIGHT))
+      : undefined;
+  let shown: string | undefined;
+  const show = (scale: string): void => {
     shown = scale;
     doc.documentElement.style.setProperty("--page-scale", scale);
   };
 
   const { width, height } = safeArea.getBoundingClientRect();
-  fit(width, height);
+  const first = scaleFor(width, height);
+  if (first) show(first);
+  // The observer also tells the size it first sees, in the first frame: that is no event.
   const watch = new ResizeObserver((entries) => {
     const size = entries.at(-1)?.contentRect;
-    if (size) loop.handle(() => fit(size.width, size.height));
+    const scale = size && scaleFor(size.width, size.height);
+    if (scale && scale !== shown) loop.handle(() => show(scale));
   });
   watch.observe(safeArea);
   return () => {
