@@ -159,9 +159,10 @@ test("with less motion asked for, nothing moves for ever and tiles fade instead 
 /**
  * What axe finds on the page as it stands, every impact, each as "where: impact rule (elements)".
  * The page turns zoom off on purpose (user-scalable=no, maximum-scale=1 in index.html): the
- * game's layout is a fixed 440-px page, scaled as a whole to fit the window. Until that is
- * revisited, the one rule that asks for zoom, meta-viewport, is left out here; every other
- * rule stands, meta-viewport-large among them.
+ * game's 440-px page is scaled as a whole to fill every window at the largest size that fits, so
+ * a pinch has nothing more to show, and in a game it would pull the board from under the
+ * player's fingers. So the one rule that asks for zoom, meta-viewport, is left out here; every
+ * other rule stands, meta-viewport-large among them.
  */
 async function auditFindings(page: Page, where: string): Promise<string[]> {
   // The page as a player finds it once it has come up, taking taps again: axe tells a screen

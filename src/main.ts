@@ -2,6 +2,7 @@
 // The only module that chooses a platform.
 import { settings } from "../settings";
 import { BrowserLoop } from "./shell/browser-loop";
+import { fitPage } from "./shell/page-fit";
 import type { Platform } from "./shell/platform/ports";
 import { webPlatform } from "./shell/platform/web/platform";
 import { startApp, type App } from "./app/start";
@@ -9,6 +10,8 @@ import "./shell/app.css";
 import "./shell/ui/icons.css";
 
 const loop = new BrowserLoop();
+// The page is fitted to the window before its first frame, and kept fitted.
+fitPage(document, loop);
 /** The app, once started: the share port's notice needs its toasts. */
 const started: { app?: App } = {};
 const notify = (text: string): void => started.app?.ui.toasts.show(text, 2000);

@@ -46,18 +46,18 @@ function dialogView(
       ${content.rows.map(
         (row) =>
           html`<div class="buttons">
-            ${row.map(
-              (b) =>
-                html`<button
-                  type="button"
-                  class="dialog-button ${b.dimmed ? "dimmed" : ""}"
-                  data-action=${b.id}
-                  aria-label=${b.label}
-                  @click=${() => loop.handle(() => dialog.tap(b.id))}
-                >
-                  ${picturesView(dialog.pictureOf(b.id) ?? b.picture)}
-                </button>`,
-            )}
+            ${row.map((b) => {
+              const picture = dialog.pictureOf(b.id) ?? b.picture;
+              return html`<button
+                type="button"
+                class="dialog-button ${b.dimmed ? "dimmed" : ""} ${Array.isArray(picture) ? "pair" : ""}"
+                data-action=${b.id}
+                aria-label=${b.label}
+                @click=${() => loop.handle(() => dialog.tap(b.id))}
+              >
+                ${picturesView(picture)}
+              </button>`;
+            })}
           </div>`,
       )}
       ${content.footer ? html`<footer>${content.footer}</footer>` : nothing}

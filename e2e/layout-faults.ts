@@ -1,0 +1,153 @@
+// What the window journeys check on every screen: the layer on top fits the window's safe area.
+import type { Page } from "@playwright/test";
+
+/** The window's bars and cut-out, in CSS pixels from each edge. */
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+export const NO_INSETS: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/**
+ * What is wrong with the layout as it stands, each as "where: fault". The top layer is checked:
+ * the stand-in ad when it plays, else the open dialog, else the screen on top; toasts with each.
+ */
+export async function layoutFaults(page: Page, where: string, insets: Insets): Promise<string[]> {
+  const faults = await page.evaluate((safe) => {
+    const found: string[] = [];
+    const W = innerWidth;
+    const H = innerHeight;
+    const area = { left: safe.left, top: safe.top, right: W - safe.right, bottom: H - safe.bottom };
+    const name = (e: Element) =>
+      e.getAttribute("data-action") ??
+      e.getAttribute("data-field") ??
+      (e.hasAttribute("data-cell") ? `cell ${e.getAttribute("data-cell")}` : undefined) ??
+      `${e.tagName.toLowerCase()}.${[...e.classList].join(".")}`;
+    const box = (e: Element) => e.getBoundingClientRect();
+    const shown = (e: Element) => {
+      const r = box(e);
+      return r.width >= 2 && r.height >= 2 && e.checkVisibility({ visibilityProperty: true });
+    };
+    const inside = (
+      e: Element,
+      within: { left: number; top: number; right: number; bottom: number },
+    ) => {
+      const r = box(e);
+      return (
+        r.left >= within.left - 0.5 &&
+        r.top >= within.top - 0.5 &&
+        r.right <= within.right + 0.5 &&
+        r.bottom <= within.bottom + 0.5
+      );
+    };
+    const at = (r: DOMRect) =>
+      `${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}×${Math.round(r.height)}`;
+
+    // The page never moves sideways and is never zoomed.
+    const scroller = document.scrollingElement!;
+    if (scroller.scrollWidth > W) found.push(`scrolls sideways (${scroller.scrollWidth} > ${W})`);
+    scrollBy(120, 0);
+    if (scrollX !== 0) found.push(`moves sideways by ${scrollX}`);
+    scrollTo(0, 0);
+    const view = visualViewport!;
+    if (view.scale !== 1 || view.offsetLeft !== 0)
+      found.push(`zoomed ${view.scale} at ${view.offsetLeft}`);
+
+    const ad = document.querySelector("[data-ad]");
+    const dialogs = [...document.querySelectorAll('[role="dialog"]')];
+    const screens = [...document.querySelectorAll("[data-screen]")].filter(
+      (s) => !s.classList.contains("covered"),
+    );
+    const layer = ad ?? dialogs.at(-1) ?? screens.at(-1);
+    if (!layer) return ["nothing on screen"];
+
+    // The layer's background covers the whole window: the ad, a dialog's shade, the screen.
+    const cover = ad ?? layer.closest(".backdrop") ?? layer;
+    const c = box(cover);
+    if (
+      Math.abs(c.left) > 0.5 ||
+      Math.abs(c.top) > 0.5 ||
+      Math.abs(c.right - W) > 0.5 ||
+      Math.abs(c.bottom - H) > 0.5
+    )
+      found.push(`background ${at(c)} does not cover ${W}×${H}`);
+    // Nothing of the game shows through an ad.
+    if (ad && !/^rgb\(/.test(getComputedStyle(ad).backgroundColor))
+      found.push(`the ad is see-through (${getComputedStyle(ad).backgroundColor})`);
+    if (layer.matches('[role="dialog"]') && !inside(layer, area))
+      found.push(`dialog ${at(box(layer))} outside the safe area`);
+
+    // Every control and text of the layer, and the toasts: inside the safe area, none over another.
+    const wanted =
+      "[data-action], [data-field], [data-cell], h1, h2, p, img, .board, .pointer, .offer .tile";
+    const all = [...layer.querySelectorAll(wanted), ...document.querySelectorAll('[role="status"]')]
+      .filter(shown)
+      .filter((e) => !e.classList.contains("visually-hidden"));
+    // A control's own label or figure is part of it.
+    const outer = all.filter((e) => !all.some((o) => o !== e && o.contains(e)));
+    for (const e of outer)
+      if (!inside(e, area)) found.push(`${name(e)} ${at(box(e))} outside the safe area`);
+    // A button's pictures keep clear of its edges.
+    for (const button of layer.querySelectorAll("button")) {
+      const edge = box(button);
+      for (const picture of button.querySelectorAll("img, .icon")) {
+        const r = box(picture);
+        const room = Math.min(
+          r.left - edge.left,
+          r.top - edge.top,
+          edge.right - r.right,
+          edge.bottom - r.bottom,
+        );
+        if (room < 2) found.push(`${name(button)}: a picture ${Math.round(room)} px from its edge`);
+      }
+    }
+    // The tutorial's pointers are drawn over the board on purpose; a toast, which takes no taps,
+    // may pass over a screen for its two seconds, never over a dialog or the ad.
+    const onScreen = layer.matches("[data-screen]");
+    const solid = outer.filter(
+      (e) => !e.classList.contains("pointer") && !(onScreen && e.matches('[role="status"]')),
+    );
+    for (let i = 0; i < solid.length; i++) {
+      for (let j = i + 1; j < solid.length; j++) {
+        const a = box(solid[i]!);
+        const b = box(solid[j]!);
+        const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        if (w > 0.5 && h > 0.5) found.push(`${name(solid[i]!)} overlaps ${name(solid[j]!)}`);
+      }
+    }
+
+    // The game screen's column: as large as the page's 440 × 600 fitted into the safe area makes
+    // it, centred, its three rows sharing the whole height and the board centred in its share.
+    if (layer.matches('[data-screen="game"]')) {
+      const scale = Math.min((area.right - area.left) / 440, (area.bottom - area.top) / 600);
+      const board = box(layer.querySelector(".board")!);
+      if (Math.abs(board.width - 320 * scale) > 0.5)
+        found.push(`board ${Math.round(board.width)} wide, not ${Math.round(320 * scale)}`);
+      const [header, row, boardArea] = [".game-header", ".powerups", ".board-area"].map((s) =>
+        box(layer.querySelector(s)!),
+      );
+      const rows = header!.height + row!.height + boardArea!.height;
+      if (Math.abs(rows - (area.bottom - area.top)) > 1)
+        found.push(`rows take ${Math.round(rows)} of ${area.bottom - area.top}`);
+      const centre = (area.left + area.right) / 2;
+      if (Math.abs(board.left + board.width / 2 - centre) > 1) found.push(`board off centre`);
+      const above = board.top - boardArea!.top;
+      const below = boardArea!.bottom - board.bottom;
+      if (Math.abs(above - below) > 1)
+        found.push(
+          `board not centred in its share: ${Math.round(above)} above, ${Math.round(below)} below`,
+        );
+    }
+    if (layer.matches('[data-screen="home"]')) {
+      const play = box(layer.querySelector('[data-action="playGame"]')!);
+      if (Math.abs(play.left + play.width / 2 - (area.left + area.right) / 2) > 1)
+        found.push("Play off centre");
+    }
+    return found;
+  }, insets);
+  return faults.map((f) => `${where}: ${f}`);
+}

@@ -1,0 +1,56 @@
+// The game is laid out for a page 440 logical pixels wide and at least 600 high, and that page is
+// scaled as a whole to fit the window: on a narrow phone it shrinks, on a tablet it grows, in
+// landscape or split screen the height decides. It fits the window's safe area, the part no
+// system bar or cut-out covers, while the backgrounds still fill the whole window.
+//
+// The styles do the laying out (app.css: the stage, its size and the safe area's insets); here
+// the one figure CSS cannot work out from lengths is kept up to date: the scale, as
+// `--page-scale` on the root.
+import type { Cancel, EventLoop } from "./loop";
+
+/** The width the game's layout is drawn for. */
+const PAGE_WIDTH = 440;
+/**
+ * The least height its rows fit in: the header's 10% reaches its 60 pixels there, beside the
+ * power-up row's 18% and the board's 72% (at least 384).
+ */
+const PAGE_MIN_HEIGHT = 600;
+
+/**
+ * Keeps the page fitted to the window from now on, and fits it at once, before anything is drawn.
+ * A change of the window's size or of its safe area (a rotation, a resized app window, the app's
+ * bars told late) is an event of the loop, so the next frame is already drawn at the new scale.
+ */
+export function fitPage(doc: Document, loop: Pick<EventLoop, "handle">): Cancel {
+  // An empty box over the safe area (app.css): its size is the room the page has.
+  const safeArea = doc.createElement("div");
+  safeArea.className = "safe-area";
+  safeArea.setAttribute("aria-hidden", "true");
+  doc.body.append(safeArea);
+
+  /** The scale for the room there is; none for a window with no room (hidden, or mid-change). */
+  const scaleFor = (width: number, height: number): string | undefined =>
+    width > 0 && height > 0
+      ? String(Math.min(width / PAGE_WIDTH, height / PAGE_MIN_HEIGHT))
+      : undefined;
+  let shown: string | undefined;
+  const show = (scale: string): void => {
+    shown = scale;
+    doc.documentElement.style.setProperty("--page-scale", scale);
+  };
+
+  const { width, height } = safeArea.getBoundingClientRect();
+  const first = scaleFor(width, height);
+  if (first) show(first);
+  // The observer also tells the size it first sees, in the first frame: that is no event.
+  const watch = new ResizeObserver((entries) => {
+    const size = entries.at(-1)?.contentRect;
+    const scale = size && scaleFor(size.width, size.height);
+    if (scale && scale !== shown) loop.handle(() => show(scale));
+  });
+  watch.observe(safeArea);
+  return () => {
+    watch.disconnect();
+    safeArea.remove();
+  };
+}
