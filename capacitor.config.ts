@@ -12,9 +12,10 @@ const config: CapacitorConfig = {
     // Behind the page until it paints: the night backdrop, as the splash and the window.
     backgroundColor: settings.android.backgroundColor,
     // What the web build needs of Chromium: module scripts (61), top-level await (89),
-    // Array.prototype.at (92) and structuredClone (98). An older web view shows why the game
+    // Array.prototype.at (92), structuredClone (98) and container queries (105: the screens'
+    // rows share out the safe area's height in its units). An older web view shows why the game
     // cannot run instead of a blank page (server.errorPath).
-    minWebViewVersion: 98,
+    minWebViewVersion: 105,
   },
   server: {
     errorPath: "old-webview.html",
