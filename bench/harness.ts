@@ -116,9 +116,13 @@ export async function openPage(
 
 /** From the home screen into a game, new or the saved one. */
 export async function enterGame(page: Page, continueSaved = false): Promise<void> {
+  // Each screen and dialog takes taps a moment after it comes up: the tap waits for that, rather
+  // than for the test tool's own retries, which back off for up to half a second.
+  await tapsReach(page);
   await page.locator('[data-screen="home"] [data-action="playGame"]').tap();
   if (continueSaved) {
     const offer = await connectedDialog(page, "checkSaveAlert");
+    await tapsReach(page);
     await offer.locator('[data-action="continueGame"]').tap();
   }
   await page.locator('[data-screen="game"] [data-cell="0"]').waitFor();
@@ -128,8 +132,10 @@ export async function enterGame(page: Page, continueSaved = false): Promise<void
 
 /** From the game screen back home, through the pause dialog's home button. */
 export async function leaveGame(page: Page): Promise<void> {
+  await tapsReach(page);
   await page.locator('[data-screen="game"] [data-action="cancel"]').tap();
   const dialog = await connectedDialog(page, "cancelGameAlert");
+  await tapsReach(page);
   await dialog.locator('[data-action="goHome"]').tap();
   await page.locator('[data-screen="game"]').waitFor({ state: "detached" });
 }
