@@ -48,6 +48,10 @@ interface Press {
 /** A press that moves further than this from where it landed is a swipe: it plays nothing. */
 const TAP_SLOP_PX = 10;
 
+/** The finger has moved too far from where it landed for a tap. */
+const strayed = (press: Press, event: PointerEvent): boolean =>
+  Math.hypot(event.clientX - press.x, event.clientY - press.y) > TAP_SLOP_PX;
+
 /** The nudge of the tutorial's hand when a tap on another cell was ignored. */
 const NUDGE_MS = 360;
 const SHAKE_KEYFRAMES: Keyframe[] = [0, -7, 7, -5, 5, 0].map((px) => ({
@@ -241,16 +245,14 @@ export class BoardView implements SlidePlayer {
   private onPointerMove(event: PointerEvent): void {
     const press = this.press;
     if (press?.pointerId !== event.pointerId) return;
-    if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > TAP_SLOP_PX) {
-      this.letGo();
-    }
+    if (strayed(press, event)) this.letGo();
   }
 
   private onPointerUp(event: PointerEvent): void {
     const press = this.press;
     if (press?.pointerId !== event.pointerId) return;
     this.letGo();
-    if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > TAP_SLOP_PX) return;
+    if (strayed(press, event)) return;
     const row = Math.floor(press.index / COLS);
     const col = press.index % COLS;
     this.loop.handle(() => this.onTap(row, col));
