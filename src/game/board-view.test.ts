@@ -153,6 +153,29 @@ describe("the board view", () => {
     expect(stopped).not.toHaveBeenCalled();
   });
 
+  it("ends every running slide at once for a tap, telling each end now and once", () => {
+    const { loop, view, animations, picture, cell } = setUp();
+    view.update(picture(gridWith({ 0: 1, 2: 1 })));
+    const ended = vi.fn();
+    view.play(
+      [
+        { row: 0, col: 0, direction: "right", value: 1 },
+        { row: 0, col: 2, direction: "left", value: 1 },
+      ],
+      ended,
+    );
+    view.finishAll();
+    expect(ended).toHaveBeenCalledTimes(2);
+    expect(animations.every((a) => a.cancelled)).toBe(true);
+    view.update(picture(gridWith({ 1: 2 })));
+    expect([cell(0)!.textContent, cell(2)!.textContent]).toEqual(["", ""]);
+    expect(view.element.querySelectorAll(".moving")).toHaveLength(0);
+    // The cancelled animations' own ends, should the browser still report them, count for nothing.
+    for (const a of animations) a.finish();
+    loop.flush();
+    expect(ended).toHaveBeenCalledTimes(2);
+  });
+
   it("fades the absorbed tile in place for a player who asks for less motion", () => {
     const { view, animations, picture } = setUp(true);
     view.update(picture(gridWith({ 0: 1 })));

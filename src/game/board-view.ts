@@ -314,6 +314,14 @@ export class BoardView implements SlidePlayer {
     entry.ended();
   }
 
+  /**
+   * A tap while slides run: they end at once, each tile landing where it was going, and each
+   * end is told now, so the tap is played on a board whose picture has caught up with the game.
+   */
+  finishAll(): void {
+    for (const [id, entry] of [...this.sliding]) this.slideEnded(id, entry);
+  }
+
   /** A new game on the board, or the screen left: slides still running stop, untold. */
   stopAll(): void {
     const entries = [...this.sliding.values()];

@@ -137,6 +137,100 @@ describe("opening the game screen", () => {
   });
 });
 
+describe("taps during the slides of a merge", () => {
+  /** A game with a 1 on each side of (2, 2) and a 2 above it: a 1 placed there merges twice. */
+  function mergeReady(rig: ReturnType<typeof appRig>) {
+    const page = rig.play();
+    page.game.grid[2]![1] = 1;
+    page.game.grid[2]![3] = 1;
+    page.game.grid[1]![2] = 2;
+    page.game.currentNumber = 1;
+    page.game.nextNumber = 1;
+    return page;
+  }
+  /** What a move left behind: the board, the numbers, the score and the coins. */
+  const outcome = (rig: ReturnType<typeof appRig>) => {
+    const { game } = rig.gamePage();
+    return structuredClone({
+      grid: game.grid,
+      numbers: [game.currentNumber, game.nextNumber, game.draws],
+      score: game.score,
+      powerups: game.powerups,
+      coins: rig.profile.coins,
+    });
+  };
+
+  it.each([
+    ["a cell beside the merge", [3, 2]],
+    ["the cell a tile is leaving", [2, 1]],
+    ["a cell far off", [5, 0]],
+  ] as const)(
+    "%s plays at once, ending the slides, exactly as it would once they had ended",
+    (_, [row, col]) => {
+      const played = [appRig(PLAYED), appRig(PLAYED)].map((rig, waited) => {
+        rig.start();
+        const page = mergeReady(rig);
+        page.addNum(2, 2);
+        expect(rig.slides.running).toHaveLength(3);
+        if (waited) rig.slides.endAll();
+        expect(page.addNum(row, col).kind).toBe("placed");
+        return rig;
+      });
+      const [quick, patient] = played as [ReturnType<typeof appRig>, ReturnType<typeof appRig>];
+      expect(quick.slides.running).toEqual([]);
+      expect(quick.gamePage().game.slidesRunning).toBe(0);
+      expect(outcome(quick)).toEqual(outcome(patient));
+      // 16 points for the double merge, and the placed 1 on its own.
+      expect(quick.gamePage().game.score).toBe(16);
+    },
+  );
+
+  it("an armed power-up aimed at a tile still on its way finds its cell empty: nothing is charged", () => {
+    const rig = appRig({ ...PLAYED, coins: { coins: 500 } });
+    rig.start();
+    const page = mergeReady(rig);
+    page.addNum(2, 2);
+    page.hammerIt();
+    expect(page.addNum(2, 3).kind).toBe("refused");
+    expect(rig.slides.running).toEqual([]);
+    expect(rig.profile.coins).toBe(500);
+    expect(page.game.powerups.hammer).toEqual({ price: 100, used: 0, active: false });
+    // Aimed at the merged tile instead, the same tap during the slides is applied and paid.
+    page.game.grid[4]![4] = 1;
+    page.addNum(4, 4);
+    page.rocketIt();
+    expect(page.addNum(2, 2).kind).toBe("rocketed");
+    expect(rig.profile.coins).toBe(400);
+  });
+
+  it("the tutorial's cell tapped during the slides is placed, and the script moves on", () => {
+    const rig = appRig();
+    rig.start();
+    const page = rig.play();
+    rig.loop.flush();
+    page.didEnter();
+    const cells = [11, 12, 22, 43, 42, 31, 32];
+    for (const id of cells) {
+      expect(page.addNum(Math.floor(id / 10), id % 10).kind, `cell ${id}`).toBe("placed");
+    }
+    expect(page.currentState).toBe("tutorialDone");
+  });
+
+  it("each placement keeps its highlight for its own 190 ms, whatever the tap before", () => {
+    const rig = appRig(PLAYED);
+    rig.start();
+    const page = rig.play();
+    page.addNum(0, 0);
+    rig.loop.advance(120);
+    page.addNum(5, 4);
+    // The first tap's timer has run out by now; it leaves the second tap's highlight alone.
+    rig.loop.advance(189);
+    expect(page.highlight).toEqual({ row: 5, col: 4 });
+    rig.loop.advance(1);
+    expect(page.highlight).toBeUndefined();
+  });
+});
+
 describe("the back key", () => {
   it("in a game opens the pause dialog, and there closes it again", () => {
     const rig = appRig(PLAYED);

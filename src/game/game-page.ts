@@ -29,6 +29,11 @@ const HIGHLIGHT_MS = 190;
 export interface SlidePlayer {
   /** `ended` is told once for each slide, as a later event, when it has ended or been cut short. */
   play(slides: readonly Slide[], ended: () => void): void;
+  /**
+   * Slides still running jump to their end, each tile where it was going, and each `ended` is
+   * told at once: a tap that comes while they run plays as if it came after them.
+   */
+  finishAll(): void;
   /** Slides still running stop, untold: a new game on the board, or the screen left. */
   stopAll(): void;
 }
@@ -150,9 +155,14 @@ export class GamePage {
 
   // ---- Taps on the board and the power-up buttons ----
 
-  /** A tap on a cell; the move says what it did. */
+  /**
+   * A tap on a cell; the move says what it did. The board is settled the moment a move is made,
+   * so a tap during the last move's slides does not wait for them: they end at once, and the tap
+   * plays exactly as it would have once they had run.
+   */
   addNum(row: number, col: number): Move {
     if (this.currentState === "left") return { kind: "ignored" };
+    this.deps.slides.finishAll();
     const move = this.game.tap(row, col);
     this.apply(move);
     return move;
@@ -202,9 +212,11 @@ export class GamePage {
     });
   }
 
+  /** Each move's timer clears its own highlight only: a quicker next tap keeps its own. */
   private clearHighlightSoon(): void {
+    const lit = this.highlight;
     this.timers.after(HIGHLIGHT_MS, () => {
-      this.highlight = undefined;
+      if (this.highlight === lit) this.highlight = undefined;
     });
   }
 

@@ -63,6 +63,9 @@ class HeldSlides implements SlidePlayer {
   endAll(): void {
     for (const { ended } of this.running.splice(0)) ended();
   }
+  finishAll(): void {
+    this.endAll();
+  }
   stopAll(): void {
     this.running.length = 0;
   }
