@@ -1,5 +1,6 @@
 // Small moves shared by the browser journeys.
 import type { BrowserContext, Locator, Page } from "@playwright/test";
+import { DOUBLE_TAP_MS } from "../src/app/double-tap";
 
 /** A saved game one placement from its end: the last empty cell, and no merge anywhere. */
 export const LAST_MOVE = {
@@ -96,24 +97,23 @@ export async function openDialog(page: Page, action: string, field: string): Pro
 }
 
 /**
- * Waits until taps reach the page again: for a moment after a screen or a dialog comes up or goes,
- * a tap meets nothing (so that the second tap of a double tap cannot land on what came up).
- * A locator's tap waits for that by itself, only in slower steps.
+ * Waits out a double tap's time: a tap that lands near the tap that changed the page (opened a
+ * screen or a dialog, or closed one) less than 300 ms after it is taken for that tap's second
+ * tap and meets nothing. A journey that taps by position where the tap before was waits this
+ * long first, as a player's deliberate next tap would.
  */
 export async function tapsReach(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => getComputedStyle(document.querySelector("#app")!).pointerEvents !== "none",
-    undefined,
-    { polling: "raf" },
-  );
+  await page.waitForTimeout(DOUBLE_TAP_MS);
 }
 
-/** Waits until no slide is running on the board. */
+/** Waits until no slide is running on the board, and every emptied cell is drawn empty. */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+  await page.waitForFunction(
+    () =>
+      document.querySelector(".cell.moving") === null &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
   );
 }
 

@@ -255,6 +255,106 @@ for (const row of BUTTONS) {
   });
 }
 
+/** A board with one more number than it had, at cell 33 (index 18), where nothing merges. */
+const withOneAt33 = (board: string) =>
+  board
+    .split(",")
+    .map((v, i) => (i === 18 ? "1" : v))
+    .join(",");
+
+interface Follow {
+  /** The tap that changes the page, as its data-action, and where it is. */
+  first: string;
+  on: string;
+  /** The deliberate next tap, somewhere else on what came up. */
+  second: string;
+  saved?: object;
+  reach?: Reach;
+  /** What the player sees once both taps have done their work. */
+  then: Partial<Seen>;
+}
+
+const FOLLOWS: Follow[] = [
+  {
+    first: "playGame",
+    on: "home",
+    second: '[data-screen="game"] [data-cell="33"]',
+    then: { screen: "game", dialogs: [], board: withOneAt33(EMPTY_BOARD) },
+  },
+  {
+    first: "cancel",
+    on: "game",
+    second: '[data-dialog="cancelGameAlert"] [data-action="continueGame"]',
+    saved: SAVED,
+    reach: intoSavedGame,
+    then: { screen: "game", dialogs: [], board: SAVED_BOARD },
+  },
+  {
+    first: "continueGame",
+    on: "cancelGameAlert",
+    second: '[data-screen="game"] [data-cell="33"]',
+    saved: SAVED,
+    reach: paused,
+    then: { screen: "game", dialogs: [], board: withOneAt33(SAVED_BOARD) },
+  },
+  {
+    first: "goHome",
+    on: "cancelGameAlert",
+    second: '[data-screen="home"] [data-action="playGame"]',
+    saved: SAVED,
+    reach: paused,
+    then: { screen: "game", dialogs: [], board: EMPTY_BOARD },
+  },
+];
+
+/** Gaps after the first tap at which a player aims the next one elsewhere, in ms. */
+const FOLLOW_GAPS = [80, 150, 250];
+
+for (const row of FOLLOWS) {
+  test(`a tap elsewhere right after ${row.first} (${row.on}) is taken at once`, async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await page.addInitScript(() => {
+      if (location.protocol !== "http:" || sessionStorage.getItem("kept") !== null) return;
+      sessionStorage.setItem("kept", "yes");
+      localStorage.clear();
+    });
+    const freshNext = () => page.evaluate(() => sessionStorage.removeItem("kept"));
+    await playedBefore(page);
+    await storedBefore(page, { rating: { rating: { gamesNo: 1, rated: true } } });
+    if (row.saved) await storedBefore(page, { game: row.saved });
+    const centre = async (selector: string) => {
+      const box = (await page.locator(selector).last().boundingBox())!;
+      return [box.x + box.width / 2, box.y + box.height / 2] as const;
+    };
+    const reached = async () => {
+      await page.goto("/?ad=fail&games=out");
+      await page.locator('[data-screen="home"] [data-action="playGame"]').waitFor();
+      await row.reach?.(page);
+      await tapsReach(page);
+    };
+    // Where the two taps land, measured once: the layout is the same every time.
+    await reached();
+    const first = await centre(`[data-action="${row.first}"]`);
+    await page.touchscreen.tap(...first);
+    await page.locator(row.second).last().waitFor();
+    const second = await centre(row.second);
+    // Out of a finger's reach of the first tap: a tap of its own, not the double tap's second.
+    expect(Math.hypot(second[0] - first[0], second[1] - first[1])).toBeGreaterThan(40);
+    for (const gap of FOLLOW_GAPS) {
+      await freshNext();
+      await reached();
+      const at = Date.now();
+      await page.touchscreen.tap(...first);
+      await page.waitForTimeout(Math.max(0, at + gap - Date.now()));
+      await page.touchscreen.tap(...second);
+      await page.waitForTimeout(700);
+      expect(await seen(page), `gap ${gap} ms`).toMatchObject(row.then);
+    }
+  });
+}
+
 /** A finger laid on one cell and dragged to another in small steps, then lifted. */
 async function swipe(page: Page, from: number, to: number): Promise<void> {
   const centre = async (cell: number) => {
@@ -296,7 +396,7 @@ test("a swipe across the board places nothing; a tap after it does", async ({ pa
   await expect(page.locator('[data-cell="33"]')).toHaveText("1");
 });
 
-test("a learner who taps the next cell while a merge still slides finishes the tutorial all the same", async ({
+test("a learner who taps each next cell while the merge before still slides walks the deal tap by tap", async ({
   page,
 }) => {
   await page.goto("/");
@@ -318,21 +418,16 @@ test("a learner who taps the next cell while a merge still slides finishes the t
         ?.parentElement?.querySelector("[data-cell]");
       return tile ? { cell: tile.getAttribute("data-cell")!, holds: tile.textContent } : null;
     });
-  let early = 0;
-  for (let taps = 0; taps < 20; taps++) {
-    const target = await ringed();
-    if (target === null) break;
-    // At once, by position: the merge of the tap before may still be sliding.
+  let taps = 0;
+  for (let target = await ringed(); target !== null; target = await ringed()) {
+    // At once, by position: the merge of the tap before may still be sliding. Every tap places.
     await page.touchscreen.tap(...centres[target.cell]!);
-    const after = await page.locator(`[data-cell="${target.cell}"]`).textContent();
-    if (after === "") {
-      // Too soon: nothing is placed, and the hand waits on the same cell for another tap.
-      early += 1;
-      expect(await ringed()).toEqual(target);
-      await settle(page);
-    }
+    expect(await page.locator(`[data-cell="${target.cell}"]`).textContent()).not.toBe("");
+    expect(await ringed()).not.toEqual(target);
+    taps += 1;
   }
-  expect(early).toBeGreaterThan(0);
+  // The deal's seven guided cells, one tap each.
+  expect(taps).toBe(7);
   await settle(page);
   await expect(page.locator(".pointer.peace")).toBeVisible();
   await expect(page.locator('[data-field="tutorialMessage"]')).toHaveText(

@@ -7,21 +7,21 @@ import { kitView } from "../shell/ui/kit-view";
 import type { Ui } from "../shell/ui/ui";
 import { FocusKeeper } from "./focus";
 import type { Screens } from "./screens";
-import { TapHold } from "./tap-hold";
+import { DoubleTapGuard, pageScale } from "./double-tap";
 
 export class AppView {
   private readonly focus: FocusKeeper;
-  private readonly tapHold: TapHold;
+  private readonly doubleTaps: DoubleTapGuard;
 
   constructor(
     private readonly root: HTMLElement,
     private readonly screens: Screens,
     private readonly home: HomeView,
     private readonly ui: Ui,
-    private readonly loop: Pick<EventLoop, "handle" | "after">,
+    private readonly loop: Pick<EventLoop, "handle" | "after" | "now">,
   ) {
     this.focus = new FocusKeeper(root);
-    this.tapHold = new TapHold(root, loop);
+    this.doubleTaps = new DoubleTapGuard(root, loop, pageScale(root.ownerDocument));
   }
 
   readonly draw = (): void => {
@@ -31,7 +31,11 @@ export class AppView {
       this.root,
     );
     const { dialogs, busy } = this.ui;
-    this.tapHold.see([game ?? this.screens.home, ...dialogs.open, ...(busy.visible ? [busy] : [])]);
+    this.doubleTaps.see([
+      game ?? this.screens.home,
+      ...dialogs.open,
+      ...(busy.visible ? [busy] : []),
+    ]);
     this.focus.update(dialogs.open.at(-1), dialogs.open.length > 0 || busy.visible, !!game, () =>
       game ? game.focusTarget() : this.home.playButton(this.root),
     );
