@@ -4,8 +4,20 @@
 //    page, drawn and ready for the next frame; the browser's own delay before handing that
 //    release over is reported beside it;
 //  - frames during the slides of a four-tile merge (an interval over 25 ms means a frame missed
-//    its 16.7 ms slot).
+//    its 16.7 ms slot);
+//  - fast play: the share of taps placed when a game is tapped 120 ms apart, merges and a hammer
+//    during their slides among the taps (all of them, and the board the engine predicts).
 import type { Page } from "@playwright/test";
+import {
+  countPlacements,
+  drawsUsed,
+  fixDraws,
+  placements,
+  planFastPlay,
+  shownOutcome,
+  tapFast,
+} from "../e2e/fast-play";
+import { storedBefore } from "../e2e/play";
 import {
   enterGame,
   openPage,
@@ -20,12 +32,24 @@ import {
 const TAP_RUNS = 3;
 const TAPS = 60;
 const SLIDE_RUNS = 9;
+const FAST_RUNS = 3;
+const FAST_TAPS = 20;
+const FAST_GAP_MS = 120;
+const FAST_COINS = 500;
 
 export interface GameScreenFigures {
   /** The p50 and p95 of each run's taps, as median and spread over the runs. */
   tapToFrameMs: { p50: Spread; p95: Spread; max: number; samples: number };
   browserInputDelayMs: { p50: Spread; p95: Spread };
   slides: { missedFramesPerRun: Spread; longestFrameMs: Spread; frames: number };
+  fastPlay: {
+    gapMs: number;
+    /** Of the taps on an empty cell, the per cent placed, per run. */
+    placedPercent: Spread;
+    /** Runs whose board, score, numbers and coins were the engine's. */
+    runsAsPredicted: number;
+    runs: number;
+  };
 }
 
 interface TapTiming {
@@ -129,6 +153,36 @@ async function slideFrames(page: Page): Promise<number[]> {
   return intervals;
 }
 
+/** Plays a fresh game fast, run after run: how many of its taps were placed, and as predicted. */
+async function fastPlay(): Promise<GameScreenFigures["fastPlay"]> {
+  const shares: number[] = [];
+  let asPredicted = 0;
+  for (let run = 0; run < FAST_RUNS; run++) {
+    const seed = 7 + run;
+    const { page, close } = await openPage({
+      prepare: async (context) => {
+        await fixDraws(context, seed);
+        await storedBefore(context, { coins: { coins: FAST_COINS } });
+      },
+    });
+    await enterGame(page);
+    const plan = planFastPlay(seed, await drawsUsed(page), FAST_TAPS, FAST_COINS);
+    await countPlacements(page);
+    await tapFast(page, plan, FAST_GAP_MS);
+    await settle(page);
+    const { tapped, placed } = await placements(page);
+    shares.push(tapped ? (100 * placed) / tapped : 0);
+    if (JSON.stringify(await shownOutcome(page)) === JSON.stringify(plan.expected)) asPredicted++;
+    await close();
+  }
+  return {
+    gapMs: FAST_GAP_MS,
+    placedPercent: spread(shares),
+    runsAsPredicted: asPredicted,
+    runs: FAST_RUNS,
+  };
+}
+
 export async function measureGameScreen(): Promise<GameScreenFigures> {
   const p50s: number[] = [];
   const p95s: number[] = [];
@@ -174,5 +228,6 @@ export async function measureGameScreen(): Promise<GameScreenFigures> {
     },
     browserInputDelayMs: { p50: spread(delays50), p95: spread(delays95) },
     slides: { missedFramesPerRun: spread(missed), longestFrameMs: spread(longest), frames },
+    fastPlay: await fastPlay(),
   };
 }

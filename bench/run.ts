@@ -36,6 +36,7 @@ const report = {
         idleScriptMs: 0,
         idleStyleRecalcsAndLayouts: 0,
         heapGrowthKB: 1024,
+        fastPlayPlacedPercent: 100,
       },
       withinBudget: {
         coldStart: browser.coldStartMs.game.median < 200,
@@ -44,6 +45,9 @@ const report = {
         idleHome: idle(browser.idle.home),
         idleGame: idle(browser.idle.game),
         heap: browser.memory.heapGrowthKB.median < 1024,
+        fastPlay:
+          browser.fastPlay.placedPercent.min === 100 &&
+          browser.fastPlay.runsAsPredicted === browser.fastPlay.runs,
       },
     },
   }),

@@ -3,7 +3,7 @@
 // slides. The page draws from a list of numbers the journey knows, so the board engine, run here
 // on the same draws, predicts the board every tap must give: a tap the page dropped leaves a
 // board that differs from the prediction.
-import type { Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { Game } from "../src/board/game";
 import { COLS, ROWS, type Grid, type NumberToken } from "../src/board/types";
 import { tapsReach } from "./play";
@@ -50,7 +50,7 @@ const boardText = (grid: Grid): string =>
 const tokenText = (token: NumberToken | undefined): string => String(token ?? "");
 
 /** Sets the page's draws before its first script: the list, then the count handed out so far. */
-export async function fixDraws(page: Page, seed: number): Promise<void> {
+export async function fixDraws(page: Page | BrowserContext, seed: number): Promise<void> {
   await page.addInitScript(
     (list) => {
       let used = 0;
