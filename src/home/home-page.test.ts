@@ -479,6 +479,94 @@ describe("settings", () => {
   });
 });
 
+describe("handing the player to another app", () => {
+  type Rig = ReturnType<typeof appRig>;
+  /** Mails and store pages opened, and share sheets. */
+  const handOffs = (rig: Rig) => rig.links.opened.length + rig.share.shared.length;
+
+  /** The settings, their buttons working. */
+  function inSettings() {
+    const { rig, home } = atMenu();
+    home.openSettings();
+    rig.loop.advance(50);
+    return { rig, home, settings: rig.openDialog("settingsAlert")! };
+  }
+
+  const doubleTaps = [
+    ["contact", "contact"],
+    ["shareGame", "shareGame"],
+    ["contact", "shareGame"],
+    ["shareGame", "contact"],
+  ].flatMap(([first, second]) => [0, 100, 250].map((gap) => [first!, second!, gap] as const));
+
+  it.each(doubleTaps)("%s, then %s %i ms later, hands off once", (first, second, gap) => {
+    const { rig, home, settings } = inSettings();
+    settings.tap(first);
+    rig.loop.advance(gap);
+    settings.tap(second);
+    rig.loop.advance(500);
+    expect(handOffs(rig)).toBe(1);
+    expect(home.currentState).toBe("settings");
+  });
+
+  it.each<[string, (rig: Rig) => void, number]>([
+    ["999 ms later, the app never in the background", (rig) => rig.loop.advance(999), 1],
+    ["a second later", (rig) => rig.loop.advance(1000), 2],
+    [
+      "once the app is back from the background, however soon",
+      (rig) => {
+        rig.loop.advance(100);
+        rig.lifecycle.pause();
+        rig.loop.advance(100);
+        rig.lifecycle.resume();
+      },
+      2,
+    ],
+    [
+      "while the app is still in the background, however long",
+      (rig) => {
+        rig.loop.advance(100);
+        rig.lifecycle.pause();
+        rig.loop.advance(10_000);
+      },
+      1,
+    ],
+  ])("after a share, the feedback mail %s: %i hand-offs in all", (_when, between, expected) => {
+    const { rig, settings } = inSettings();
+    settings.tap("shareGame");
+    between(rig);
+    settings.tap("contact");
+    rig.loop.flush();
+    expect(handOffs(rig)).toBe(expected);
+  });
+
+  it("rating: the store once per hand-off, and the record written again when the player rates again", () => {
+    const { rig, home } = atMenu({ ...PLAYED, rating: { rating: { gamesNo: 5, rated: false } } });
+    const rate = () => {
+      home.showRatingAlert();
+      rig.loop.advance(50);
+      rig.openDialog("ratingAlert")!.tap("rate");
+    };
+    rate();
+    expect(rig.storedRecord("rating")).toEqual({ rating: { gamesNo: 0, rated: true } });
+    // A game, which counts itself in the record, and back to the star within the second.
+    rig.play().goHome();
+    expect(rig.storedRecord("rating")).toEqual({ rating: { gamesNo: 1, rated: true } });
+    rate();
+    expect(rig.links.opened).toHaveLength(1);
+    expect(rig.storedRecord("rating")).toEqual({ rating: { gamesNo: 1, rated: true } });
+    expect(toasts(rig)).toEqual(["Opening Mergolin Google Play store page"]);
+    expect(home.currentState).toBe("rating");
+
+    rig.loop.advance(1000);
+    rig.openDialog("ratingAlert")!.tap("rate");
+    expect(rig.links.opened).toHaveLength(2);
+    expect(rig.storedRecord("rating")).toEqual({ rating: { gamesNo: 0, rated: true } });
+    expect(toasts(rig)).toHaveLength(2);
+    expect(home.currentState).toBe("menu");
+  });
+});
+
 describe("coins from ads", () => {
   function watch(rig: ReturnType<typeof appRig>, show: "rewarded" | "unrewarded") {
     rig.ads.script = { load: "loaded", show };
