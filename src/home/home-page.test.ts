@@ -465,7 +465,9 @@ describe("settings", () => {
     const { rig, home } = atMenu();
     rig.device.facts = { osVersion: "14", model };
     rig.device.size = size;
-    home.sendFeedback();
+    home.openSettings();
+    rig.loop.advance(50);
+    rig.openDialog("settingsAlert")!.tap("contact");
     rig.loop.flush();
     const body =
       "Hello there,\n\nApp Version: 1.2.3\n Android Version: 14\n" +
@@ -538,6 +540,60 @@ describe("handing the player to another app", () => {
     settings.tap("contact");
     rig.loop.flush();
     expect(handOffs(rig)).toBe(expected);
+  });
+
+  it.each<[string, (rig: Rig, home: Rig["screens"]["home"]) => void]>([
+    ["the settings were closed", (_rig, home) => home.closeSettings()],
+    [
+      "the settings were closed and opened again",
+      (rig, home) => {
+        home.closeSettings();
+        home.openSettings();
+        rig.loop.advance(50);
+      },
+    ],
+    ["the Play Games dialog took their place", (_rig, home) => home.openPlayGamesCheck()],
+    [
+      "How to play took the player into a game",
+      (rig, home) => {
+        home.openHelp();
+        rig.loop.advance(50);
+      },
+    ],
+    ["another tab took the game over", (rig) => rig.screens.stop()],
+  ])("device facts that come after %s open no mail", (_what, leave) => {
+    const { rig, home, settings } = inSettings();
+    rig.device.holdAnswers = true;
+    settings.tap("contact");
+    leave(rig, home);
+    rig.device.answerHeld();
+    rig.loop.flush();
+    expect(rig.links.opened).toEqual([]);
+  });
+
+  it("device facts that come late open the mail while the settings are up; a mail dropped keeps the next free", () => {
+    const { rig, home, settings } = inSettings();
+    rig.device.holdAnswers = true;
+    settings.tap("contact");
+    settings.tap("gameTheme");
+    rig.loop.advance(900);
+    rig.device.answerHeld();
+    rig.loop.flush();
+    expect(rig.links.opened.map((l) => l.url.split("?")[0])).toEqual([
+      "mailto:help@studio.example",
+    ]);
+
+    rig.loop.advance(1000);
+    settings.tap("contact");
+    home.closeSettings();
+    rig.device.answerHeld();
+    rig.loop.flush();
+    home.openSettings();
+    rig.loop.advance(50);
+    rig.openDialog("settingsAlert")!.tap("contact");
+    rig.device.answerHeld();
+    rig.loop.flush();
+    expect(rig.links.opened).toHaveLength(2);
   });
 
   it("rating: the store once per hand-off, and the record written again when the player rates again", () => {

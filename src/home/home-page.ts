@@ -306,9 +306,16 @@ export class HomePage {
     this.goToGame();
   }
 
+  /**
+   * The feedback mail, once the device's facts are in: only while the settings the player asked
+   * from are still up (an answer that comes after they were closed or left opens nothing).
+   */
   sendFeedback(): void {
     const { platform, settings, handOff } = this.deps;
+    if (this.state.current !== "settings") return;
+    const mark = this.state.mark();
     platform.device.info((device) => {
+      if (mark !== this.state.mark() || !this.shown) return;
       const link = feedbackLink(
         settings.supportEmail,
         settings.version,
