@@ -300,13 +300,13 @@ function verify(m: Model): void {
     if (state === "cancelGame" && open === undefined) wrong.push("paused with no pause dialog");
     if (state === "left") wrong.push("the game screen up has been left");
     if (rig.back.subscribers !== 1) wrong.push(`${rig.back.subscribers} back-key subscribers`);
-    if (rig.lifecycle.subscribers !== 2)
-      wrong.push(`${rig.lifecycle.subscribers} lifecycle subscribers with a game up`);
+    if (rig.screenLifecycleSubscribers !== 2)
+      wrong.push(`${rig.screenLifecycleSubscribers} lifecycle subscribers with a game up`);
   } else {
     m.lastCounter = 0;
     if (rig.back.subscribers !== 1) wrong.push(`${rig.back.subscribers} back-key subscribers`);
-    if (rig.lifecycle.subscribers !== 0)
-      wrong.push(`${rig.lifecycle.subscribers} lifecycle subscribers with no game up`);
+    if (rig.screenLifecycleSubscribers !== 0)
+      wrong.push(`${rig.screenLifecycleSubscribers} lifecycle subscribers with no game up`);
     if (!Number.isInteger(coins) || coins < 0) wrong.push(`coins are ${coins}`);
   }
   const home = rig.screens.home;

@@ -4,6 +4,7 @@ import type { GameOverSettings } from "../game/game-over";
 import { HomePage, type HomeSettings } from "../home/home-page";
 import type { GameService } from "../profile/game-service";
 import type { GooglePlayService } from "../services/google-play";
+import { HandOff } from "../shell/hand-off";
 import type { EventLoop } from "../shell/loop";
 import type { Platform } from "../shell/platform/ports";
 import type { ThemeName } from "../shell/theme";
@@ -39,8 +40,10 @@ export interface ScreenWiring {
 
 export function createScreens(w: ScreenWiring): Screens {
   const { loop, profile, games, theme, ui, platform } = w;
+  /** Both screens hand the player to other apps through this one: a double tap does it once. */
+  const handOff = new HandOff(loop, platform);
   /** What both screens are given. */
-  const shared = { loop, profile, games, theme, ui, platform };
+  const shared = { loop, profile, games, theme, ui, platform, handOff };
   return new Screens(
     loop,
     ui.dialogs,

@@ -8,6 +8,7 @@ import type { Game } from "../board/game";
 import type { GameService } from "../profile/game-service";
 import type { GooglePlayService } from "../services/google-play";
 import { loadWithDeadline } from "../shell/ads";
+import type { HandOff } from "../shell/hand-off";
 import type { Cancel } from "../shell/loop";
 import type { Platform } from "../shell/platform/ports";
 import type { ScreenState } from "../shell/screen-state";
@@ -42,7 +43,9 @@ export interface GameOverHost {
 export interface GameOverDeps {
   profile: GameService;
   games: GooglePlayService;
-  platform: Pick<Platform, "ads" | "share">;
+  platform: Pick<Platform, "ads">;
+  /** The share sheet: once for a double tap. */
+  handOff: HandOff;
   settings: GameOverSettings;
   random: () => number;
 }
@@ -142,7 +145,8 @@ export class GameOver {
   }
 
   shareCurrentScore(): void {
-    this.deps.platform.share.share({
+    if (this.host.state.current !== "gameOver") return;
+    this.deps.handOff.share({
       text: `Hey, I just scored ${this.host.game.score} in this awesome Mergolin game. Can you beat it?`,
       subject: "Mergolin",
       url: this.deps.settings.storeWebUrl,

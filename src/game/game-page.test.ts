@@ -512,12 +512,29 @@ describe("the end of a game", () => {
     ]);
   });
 
+  it.each([0, 100, 250])(
+    "a double tap on share, %i ms apart, opens one share sheet; once the app is back, share works again",
+    (gap) => {
+      const { rig } = ended();
+      rig.loop.advance(2050);
+      const dialog = rig.openDialog("gameOverAlert")!;
+      dialog.tap("shareGame");
+      rig.loop.advance(gap);
+      dialog.tap("shareGame");
+      expect(rig.share.shared).toHaveLength(1);
+      rig.lifecycle.pause();
+      rig.lifecycle.resume();
+      dialog.tap("shareGame");
+      expect(rig.share.shared).toHaveLength(2);
+    },
+  );
+
   it("after the screen is left nothing of it fires and no subscription is left", () => {
     const { rig } = ended();
     rig.loop.advance(2050);
     rig.openDialog("gameOverAlert")!.tap("goHome");
     expect(rig.back.subscribers).toBe(1);
-    expect(rig.lifecycle.subscribers).toBe(0);
+    expect(rig.screenLifecycleSubscribers).toBe(0);
     const before = rig.loop.waiting;
     rig.loop.advance(700);
     expect(rig.loop.waiting).toBeLessThanOrEqual(before);

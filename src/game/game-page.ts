@@ -9,6 +9,7 @@ import type { Move } from "../board/move";
 import type { SavedGame, Tile } from "../board/types";
 import type { GameService } from "../profile/game-service";
 import type { GooglePlayService } from "../services/google-play";
+import type { HandOff } from "../shell/hand-off";
 import type { EventLoop } from "../shell/loop";
 import { BACK_PRIORITY, type Platform, type Unsubscribe } from "../shell/platform/ports";
 import { ScreenState, unhandled } from "../shell/screen-state";
@@ -45,7 +46,9 @@ export interface GamePageDeps {
   tutorial: TutorialService;
   theme: { getCurrentTheme(): ThemeName };
   ui: Ui;
-  platform: Pick<Platform, "back" | "lifecycle" | "wakeLock" | "share" | "ads">;
+  platform: Pick<Platform, "back" | "lifecycle" | "wakeLock" | "ads">;
+  /** The game-over dialog's share sheet: once for a double tap. */
+  handOff: HandOff;
   slides: SlidePlayer;
   random: () => number;
   settings: GameOverSettings;

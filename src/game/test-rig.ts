@@ -169,6 +169,8 @@ export function appRig(
     document: undefined as unknown as Document,
     loadGame: () => fetchGame(heldGameScreens(slides, () => gamePagesMade++)),
   });
+  /** The app's own pause and resume listeners (the hand-off's), held for the whole run. */
+  const appLifecycleSubscribers = lifecycle.subscribers;
 
   /** Runs start-up to the idle menu. */
   /** Runs start-up to the idle menu, or, with `entering`, only into the home screen's entry wait. */
@@ -235,6 +237,10 @@ export function appRig(
     gamePage,
     get gamePagesMade() {
       return gamePagesMade;
+    },
+    /** The pause and resume listeners the screens hold: a screen that has been left holds none. */
+    get screenLifecycleSubscribers() {
+      return lifecycle.subscribers - appLifecycleSubscribers;
     },
   };
 }

@@ -465,7 +465,9 @@ describe("settings", () => {
     const { rig, home } = atMenu();
     rig.device.facts = { osVersion: "14", model };
     rig.device.size = size;
-    home.sendFeedback();
+    home.openSettings();
+    rig.loop.advance(50);
+    rig.openDialog("settingsAlert")!.tap("contact");
     rig.loop.flush();
     const body =
       "Hello there,\n\nApp Version: 1.2.3\n Android Version: 14\n" +
@@ -476,6 +478,148 @@ describe("settings", () => {
     });
     expect(link!.url).toContain(`Device%20Model%3A%20${encodedModel}%0A`);
     expect(link!.url.endsWith("Message%3A%20%0A%0A")).toBe(true);
+  });
+});
+
+describe("handing the player to another app", () => {
+  type Rig = ReturnType<typeof appRig>;
+  /** Mails and store pages opened, and share sheets. */
+  const handOffs = (rig: Rig) => rig.links.opened.length + rig.share.shared.length;
+
+  /** The settings, their buttons working. */
+  function inSettings() {
+    const { rig, home } = atMenu();
+    home.openSettings();
+    rig.loop.advance(50);
+    return { rig, home, settings: rig.openDialog("settingsAlert")! };
+  }
+
+  const doubleTaps = [
+    ["contact", "contact"],
+    ["shareGame", "shareGame"],
+    ["contact", "shareGame"],
+    ["shareGame", "contact"],
+  ].flatMap(([first, second]) => [0, 100, 250].map((gap) => [first!, second!, gap] as const));
+
+  it.each(doubleTaps)("%s, then %s %i ms later, hands off once", (first, second, gap) => {
+    const { rig, home, settings } = inSettings();
+    settings.tap(first);
+    rig.loop.advance(gap);
+    settings.tap(second);
+    rig.loop.advance(500);
+    expect(handOffs(rig)).toBe(1);
+    expect(home.currentState).toBe("settings");
+  });
+
+  it.each<[string, (rig: Rig) => void, number]>([
+    ["999 ms later, the app never in the background", (rig) => rig.loop.advance(999), 1],
+    ["a second later", (rig) => rig.loop.advance(1000), 2],
+    [
+      "once the app is back from the background, however soon",
+      (rig) => {
+        rig.loop.advance(100);
+        rig.lifecycle.pause();
+        rig.loop.advance(100);
+        rig.lifecycle.resume();
+      },
+      2,
+    ],
+    [
+      "while the app is still in the background, however long",
+      (rig) => {
+        rig.loop.advance(100);
+        rig.lifecycle.pause();
+        rig.loop.advance(10_000);
+      },
+      1,
+    ],
+  ])("after a share, the feedback mail %s: %i hand-offs in all", (_when, between, expected) => {
+    const { rig, settings } = inSettings();
+    settings.tap("shareGame");
+    between(rig);
+    settings.tap("contact");
+    rig.loop.flush();
+    expect(handOffs(rig)).toBe(expected);
+  });
+
+  it.each<[string, (rig: Rig, home: Rig["screens"]["home"]) => void]>([
+    ["the settings were closed", (_rig, home) => home.closeSettings()],
+    [
+      "the settings were closed and opened again",
+      (rig, home) => {
+        home.closeSettings();
+        home.openSettings();
+        rig.loop.advance(50);
+      },
+    ],
+    ["the Play Games dialog took their place", (_rig, home) => home.openPlayGamesCheck()],
+    [
+      "How to play took the player into a game",
+      (rig, home) => {
+        home.openHelp();
+        rig.loop.advance(50);
+      },
+    ],
+    ["another tab took the game over", (rig) => rig.screens.stop()],
+  ])("device facts that come after %s open no mail", (_what, leave) => {
+    const { rig, home, settings } = inSettings();
+    rig.device.holdAnswers = true;
+    settings.tap("contact");
+    leave(rig, home);
+    rig.device.answerHeld();
+    rig.loop.flush();
+    expect(rig.links.opened).toEqual([]);
+  });
+
+  it("device facts that come late open the mail while the settings are up; a mail dropped keeps the next free", () => {
+    const { rig, home, settings } = inSettings();
+    rig.device.holdAnswers = true;
+    settings.tap("contact");
+    settings.tap("gameTheme");
+    rig.loop.advance(900);
+    rig.device.answerHeld();
+    rig.loop.flush();
+    expect(rig.links.opened.map((l) => l.url.split("?")[0])).toEqual([
+      "mailto:help@studio.example",
+    ]);
+
+    rig.loop.advance(1000);
+    settings.tap("contact");
+    home.closeSettings();
+    rig.device.answerHeld();
+    rig.loop.flush();
+    home.openSettings();
+    rig.loop.advance(50);
+    rig.openDialog("settingsAlert")!.tap("contact");
+    rig.device.answerHeld();
+    rig.loop.flush();
+    expect(rig.links.opened).toHaveLength(2);
+  });
+
+  it("rating: the store once per hand-off, and the record written again when the player rates again", () => {
+    const { rig, home } = atMenu({ ...PLAYED, rating: { rating: { gamesNo: 5, rated: false } } });
+    const rate = () => {
+      home.showRatingAlert();
+      rig.loop.advance(50);
+      rig.openDialog("ratingAlert")!.tap("rate");
+    };
+    rate();
+    expect(rig.storedRecord("rating")).toEqual({ rating: { gamesNo: 0, rated: true } });
+    // A game, which counts itself in the record, and back to the star within the second.
+    rig.play().goHome();
+    expect(rig.storedRecord("rating")).toEqual({ rating: { gamesNo: 1, rated: true } });
+    rate();
+    expect(rig.links.opened).toHaveLength(1);
+    expect(rig.storedRecord("rating")).toEqual({ rating: { gamesNo: 1, rated: true } });
+    expect(toasts(rig)).toEqual(["Opening Mergolin Google Play store page"]);
+    expect(home.currentState).toBe("rating");
+
+    rig.loop.advance(1000);
+    rig.openDialog("ratingAlert")!.tap("rate");
+    expect(rig.links.opened).toHaveLength(2);
+    expect(rig.storedRecord("rating")).toEqual({ rating: { gamesNo: 0, rated: true } });
+    expect(toasts(rig)).toHaveLength(2);
+    expect(home.currentState).toBe("menu");
   });
 });
 

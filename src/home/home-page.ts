@@ -5,6 +5,7 @@
 import type { GameService } from "../profile/game-service";
 import type { GooglePlayService } from "../services/google-play";
 import { loadWithDeadline } from "../shell/ads";
+import type { HandOff } from "../shell/hand-off";
 import type { EventLoop } from "../shell/loop";
 import {
   BACK_PRIORITY,
@@ -88,10 +89,9 @@ export interface HomePageDeps {
   games: GooglePlayService;
   theme: { getCurrentTheme(): ThemeName };
   ui: Ui;
-  platform: Pick<
-    Platform,
-    "back" | "background" | "ads" | "privacy" | "share" | "device" | "links"
-  >;
+  platform: Pick<Platform, "back" | "background" | "ads" | "privacy" | "device">;
+  /** The mail, the share sheet and the store: once for a double tap. */
+  handOff: HandOff;
   settings: HomeSettings;
   /** Pushes the game screen above this one. */
   openGame: () => void;
@@ -306,16 +306,23 @@ export class HomePage {
     this.goToGame();
   }
 
+  /**
+   * The feedback mail, once the device's facts are in: only while the settings the player asked
+   * from are still up (an answer that comes after they were closed or left opens nothing).
+   */
   sendFeedback(): void {
-    const { platform, settings } = this.deps;
+    const { platform, settings, handOff } = this.deps;
+    if (this.state.current !== "settings") return;
+    const mark = this.state.mark();
     platform.device.info((device) => {
+      if (mark !== this.state.mark() || !this.shown) return;
       const link = feedbackLink(
         settings.supportEmail,
         settings.version,
         device,
         platform.device.screen(),
       );
-      platform.links.open(link);
+      handOff.openLink(link);
     });
   }
 
@@ -325,7 +332,8 @@ export class HomePage {
   }
 
   shareGame(): void {
-    this.deps.platform.share.share({
+    if (this.state.current !== "settings") return;
+    this.deps.handOff.share({
       text: "Hey, check out this game Mergolin. Can you beat my best score in it?",
       subject: "Mergolin",
       url: this.deps.settings.storeWebUrl,
@@ -348,17 +356,17 @@ export class HomePage {
     if (this.state.current === "rating") this.backToMenu();
   }
 
+  /**
+   * The store, and the rating recorded, once per hand-off: while the one before still waits for
+   * the player, the tap does nothing and the dialog stays for another.
+   */
   openRatingMarket(): void {
+    const { settings, handOff, profile, ui } = this.deps;
     if (this.state.current !== "rating") return;
-    this.deps.profile.setRating({ gamesNo: 0, rated: true });
-    this.openMarket();
-    this.deps.ui.toasts.show("Opening Mergolin Google Play store page", 2000);
+    if (!handOff.openLink(settings.storeAppUrl, settings.storeWebUrl)) return;
+    profile.setRating({ gamesNo: 0, rated: true });
+    ui.toasts.show("Opening Mergolin Google Play store page", 2000);
     this.closeRating();
-  }
-
-  openMarket(): void {
-    const { settings } = this.deps;
-    this.deps.platform.links.open(settings.storeAppUrl, settings.storeWebUrl);
   }
 
   /**

@@ -138,12 +138,22 @@ export class FakePrivacyOptions implements PrivacyOptionsPort {
 export class FakeDevice implements DevicePort {
   facts: DeviceInfo = { osVersion: "14", model: "Pixel 7" };
   size = { width: 360, height: 640, pixelRatio: 3 };
+  /** Answers wait until `answerHeld` while this is set; otherwise each comes as the next event. */
+  holdAnswers = false;
+  private readonly held: (() => void)[] = [];
 
   constructor(private readonly loop: Pick<EventLoop, "post">) {}
 
   info(answer: (info: DeviceInfo) => void): void {
     const facts = { ...this.facts };
-    this.loop.post(() => answer(facts));
+    const give = () => this.loop.post(() => answer(facts));
+    if (this.holdAnswers) this.held.push(give);
+    else give();
+  }
+
+  /** The answers held so far come, each as an event of its own. */
+  answerHeld(): void {
+    for (const give of this.held.splice(0)) give();
   }
 
   screen(): { width: number; height: number; pixelRatio: number } {
