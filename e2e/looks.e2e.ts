@@ -1,8 +1,8 @@
-// What the player sees, read from the screen's own pixels: the board's empty slots while tiles
-// slide over them, in both themes, on a 360 × 640 phone.
+// What the player sees, read from the screen's own pixels, on a 360 × 640 phone in both themes:
+// the board's empty slots while tiles slide over them, and the contrast of faint text.
 import { expect, test, type Page } from "@playwright/test";
 import { LAST_MOVE, playedBefore, settle, shot, storedBefore, tapsReach } from "./play";
-import { hex, screenPixels, type Rgb } from "./pixels";
+import { hex, screenPixels, textContrast, type Rgb } from "./pixels";
 
 const THEMES = ["night", "day"] as const;
 type Theme = (typeof THEMES)[number];
@@ -81,5 +81,50 @@ for (const theme of THEMES) {
       .filter(({ during, empty }) => !near(during, empty))
       .map(({ cell, during, empty }) => `cell ${cell}: ${hex(during)}, its slot ${hex(empty)}`);
     expect(holes).toEqual([]);
+  });
+}
+
+/** The part of an element's box given, in fractions of its width and height from each side. */
+async function boxOf(page: Page, selector: string, inset = 0) {
+  const box = (await page.locator(selector).boundingBox())!;
+  return {
+    x: box.x + box.width * inset,
+    y: box.y + box.height * inset,
+    width: box.width * (1 - 2 * inset),
+    height: box.height * (1 - 2 * inset),
+  };
+}
+
+for (const theme of THEMES) {
+  test(`prices out of reach and every next number read at 3:1 or more, in the ${theme} theme`, async ({
+    page,
+  }) => {
+    await playedBefore(page, 50);
+    await continueGame(page, theme, LAST_MOVE);
+    await expect(page.locator('[data-action="rocketIt"]')).toBeDisabled();
+    const found: string[] = [];
+    const figures: string[] = [];
+    const check = (where: string, pixels: Rgb[]) => {
+      const { ink, background, ratio } = textContrast(pixels);
+      const figure = `${where}: ${hex(ink)} on ${hex(background)}, ${ratio.toFixed(2)}:1`;
+      figures.push(figure);
+      if (ratio < 3) found.push(figure);
+    };
+    const screen = await screenPixels(page);
+    for (const price of ["hammerPrice", "rocketPrice"])
+      check(price, screen.within(await boxOf(page, `[data-field="${price}"]`)));
+
+    // The next number as the view draws each one the feed can deal: 1 to 9 and the "?".
+    for (const token of ["1", "2", "3", "4", "5", "6", "7", "8", "9", "?"]) {
+      await page.locator('[data-field="nextNumber"]').evaluate((tile, text) => {
+        tile.setAttribute("class", `tile next ${text === "?" ? "random-next" : `v${text}`}`);
+        tile.textContent = text;
+      }, token);
+      // The tile's middle, clear of its rounded corners, where the page shows.
+      const middle = await boxOf(page, '[data-field="nextNumber"]', 0.2);
+      check(`next ${token}`, (await screenPixels(page)).within(middle));
+    }
+    test.info().annotations.push({ type: "contrast", description: figures.join("; ") });
+    expect(found).toEqual([]);
   });
 }

@@ -1,4 +1,4 @@
-// Reading what the player sees: a screenshot's pixels.
+// Reading what the player sees: a screenshot's pixels, and the contrast between two colours.
 import type { Page } from "@playwright/test";
 import { inflateSync } from "node:zlib";
 
@@ -91,6 +91,43 @@ function paeth(a: number, b: number, c: number): number {
   const p = a + b - c;
   const [pa, pb, pc] = [Math.abs(p - a), Math.abs(p - b), Math.abs(p - c)];
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+}
+
+function luminance([r, g, b]: Rgb): number {
+  const linear = (c: number) => {
+    const s = c / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+/** The contrast ratio of two colours, from 1 to 21. */
+function contrast(a: Rgb, b: Rgb): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * Text as drawn in a box of pixels: its background is the colour most of the box has, its ink the
+ * pixel that stands out from that the most (the inside of a letter, past its smoothed edges).
+ */
+export function textContrast(pixels: readonly Rgb[]): {
+  ink: Rgb;
+  background: Rgb;
+  ratio: number;
+} {
+  const counts = new Map<string, { colour: Rgb; n: number }>();
+  for (const colour of pixels) {
+    const key = colour.join();
+    const seen = counts.get(key);
+    if (seen) seen.n++;
+    else counts.set(key, { colour, n: 1 });
+  }
+  const background = [...counts.values()].reduce((a, b) => (b.n > a.n ? b : a)).colour;
+  let ink = background;
+  for (const colour of pixels)
+    if (contrast(colour, background) > contrast(ink, background)) ink = colour;
+  return { ink, background, ratio: contrast(ink, background) };
 }
 
 export const hex = (colour: Rgb): string =>
