@@ -1,7 +1,9 @@
 // Every screen and dialog on every kind of window: phones from 320 to 480 wide, a tablet,
 // landscape, split screen, short windows, and the Android app's window with its bars and cut-out.
 // On each, every control is inside the window's safe area, no two overlap, the page cannot be
-// moved sideways, and the background covers the window. A screenshot of each lands in
+// moved sideways, and the background covers the window; no control's hit area reaches over
+// another's, and where the page's scale leaves a board cell a fingertip's 48 pixels, every
+// control takes taps over at least that much. A screenshot of each lands in
 // test-results/shots/windows/.
 import { expect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
 import {
@@ -12,7 +14,9 @@ import {
   playedBefore,
   shot,
   storedBefore,
+  tapsReach,
 } from "./play";
+import { hitAreaFaults, LEAST_HIT_PX } from "./hit-areas";
 import { layoutFaults, NO_INSETS, type Insets } from "./layout-faults";
 
 interface GameWindow {
@@ -178,12 +182,20 @@ const WALK: Step[] = [
 
 for (const w of WINDOWS) {
   const insets = { ...NO_INSETS, ...w.insets };
+  const scale = Math.min(
+    (w.width - insets.left - insets.right) / 440,
+    (w.height - insets.top - insets.bottom) / 600,
+  );
+  // Smaller, the board's 64-pixel cells are less than a fingertip: no control can promise more.
+  const leastHit = 64 * scale >= LEAST_HIT_PX ? LEAST_HIT_PX : 0;
   test.describe(w.name, () => {
     test("every screen and dialog fits the window", async ({ browser }) => {
       test.setTimeout(60_000);
       const faults: string[] = [];
       const look = async (page: Page, where: string) => {
         faults.push(...(await layoutFaults(page, where, insets)));
+        await tapsReach(page);
+        faults.push(...(await hitAreaFaults(page, where, leastHit)));
         await shot(page, `windows/${w.name}/${where}`);
       };
 

@@ -103,7 +103,7 @@ export class GameView {
     return html`<header class="game-header">
       <button
         type="button"
-        class="icon-button left"
+        class="icon-button hit-area left"
         data-action="cancel"
         aria-label=${inTutorial ? "Leave the tutorial" : "Pause"}
         ?disabled=${game.gameOver}

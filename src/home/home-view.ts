@@ -53,7 +53,7 @@ export class HomeView {
       <div class="scroller day" aria-hidden="true"></div>
       <header class="home-header">
         <p class="best"><span class="visually-hidden">Best score: </span>${imageView("crown")}<span class="fit" style=${fitStyle(this.profile.bestScore)} data-field="bestScore">${this.profile.bestScore}</span></p>
-        <button type="button" class="coin-box" data-action="adVerify" aria-label=${`${this.profile.coins} coins. Get more coins`} @click=${this.onCoins}>${iconView("plusCircle", "spin")}<span class="fit" style=${fitStyle(this.profile.coins)} data-field="coins">${this.profile.coins}</span>${imageView("coin")}</button>
+        <button type="button" class="coin-box hit-area" data-action="adVerify" aria-label=${`${this.profile.coins} coins. Get more coins`} @click=${this.onCoins}>${iconView("plusCircle", "spin")}<span class="fit" style=${fitStyle(this.profile.coins)} data-field="coins">${this.profile.coins}</span>${imageView("coin")}</button>
       </header>
       <div class="home-column">
         <img class="logo" src=${logo} alt="Mergolin" draggable="false" />
