@@ -13,7 +13,8 @@ export const NO_INSETS: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /**
  * What is wrong with the layout as it stands, each as "where: fault". The top layer is checked:
- * the stand-in ad when it plays, else the open dialog, else the screen on top; toasts with each.
+ * a stand-in's overlay when one is up (the ad, the game services' views), else the open dialog,
+ * else the screen on top; toasts with each.
  */
 export async function layoutFaults(page: Page, where: string, insets: Insets): Promise<string[]> {
   const faults = await page.evaluate((safe) => {
@@ -56,16 +57,16 @@ export async function layoutFaults(page: Page, where: string, insets: Insets): P
     if (view.scale !== 1 || view.offsetLeft !== 0)
       found.push(`zoomed ${view.scale} at ${view.offsetLeft}`);
 
-    const ad = document.querySelector("[data-ad]");
+    const standIn = document.querySelector(".stand-in");
     const dialogs = [...document.querySelectorAll('[role="dialog"]')];
     const screens = [...document.querySelectorAll("[data-screen]")].filter(
       (s) => !s.classList.contains("covered"),
     );
-    const layer = ad ?? dialogs.at(-1) ?? screens.at(-1);
+    const layer = standIn ?? dialogs.at(-1) ?? screens.at(-1);
     if (!layer) return ["nothing on screen"];
 
-    // The layer's background covers the whole window: the ad, a dialog's shade, the screen.
-    const cover = ad ?? layer.closest(".backdrop") ?? layer;
+    // The layer's background covers the whole window: a stand-in, a dialog's shade, the screen.
+    const cover = standIn ?? layer.closest(".backdrop") ?? layer;
     const c = box(cover);
     if (
       Math.abs(c.left) > 0.5 ||
@@ -74,9 +75,9 @@ export async function layoutFaults(page: Page, where: string, insets: Insets): P
       Math.abs(c.bottom - H) > 0.5
     )
       found.push(`background ${at(c)} does not cover ${W}×${H}`);
-    // Nothing of the game shows through an ad.
-    if (ad && !/^rgb\(/.test(getComputedStyle(ad).backgroundColor))
-      found.push(`the ad is see-through (${getComputedStyle(ad).backgroundColor})`);
+    // Nothing of the game shows through a stand-in.
+    if (standIn && !/^rgb\(/.test(getComputedStyle(standIn).backgroundColor))
+      found.push(`the stand-in is see-through (${getComputedStyle(standIn).backgroundColor})`);
     if (layer.matches('[role="dialog"]') && !inside(layer, area))
       found.push(`dialog ${at(box(layer))} outside the safe area`);
 
@@ -90,6 +91,13 @@ export async function layoutFaults(page: Page, where: string, insets: Insets): P
     const outer = all.filter((e) => !all.some((o) => o !== e && o.contains(e)));
     for (const e of outer)
       if (!inside(e, area)) found.push(`${name(e)} ${at(box(e))} outside the safe area`);
+    // A stand-in keeps the page's margins: nothing of it within 16 px of the safe area's sides.
+    if (standIn)
+      for (const e of outer.filter((o) => standIn.contains(o))) {
+        const r = box(e);
+        if (r.left < area.left + 15.5 || r.right > area.right - 15.5)
+          found.push(`${name(e)} ${at(r)} within 16 px of a side`);
+      }
     // A button's pictures keep clear of its edges.
     for (const button of layer.querySelectorAll("button")) {
       const edge = box(button);
@@ -105,7 +113,7 @@ export async function layoutFaults(page: Page, where: string, insets: Insets): P
       }
     }
     // The tutorial's pointers are drawn over the board on purpose; a toast, which takes no taps,
-    // may pass over a screen for its two seconds, never over a dialog or the ad.
+    // may pass over a screen for its two seconds, never over a dialog or a stand-in.
     const onScreen = layer.matches("[data-screen]");
     const solid = outer.filter(
       (e) => !e.classList.contains("pointer") && !(onScreen && e.matches('[role="status"]')),

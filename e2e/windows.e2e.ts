@@ -1,9 +1,13 @@
-// Every screen and dialog on every kind of window: phones from 320 to 480 wide, a tablet,
-// landscape, split screen, short windows, and the Android app's window with its bars and cut-out.
+// Every screen and dialog on every kind of window (the stand-ins' overlays among them): phones
+// from 320 to 480 wide, a tablet, landscape, split screen, short windows, and the Android app's
+// window with its bars and cut-out.
 // On each, every control is inside the window's safe area, no two overlap, the page cannot be
-// moved sideways, and the background covers the window. A screenshot of each lands in
+// moved sideways, and the background covers the window; no control's hit area reaches over
+// another's, and where the page's scale leaves a board cell a fingertip's 48 pixels, every
+// control takes taps over at least that much. A screenshot of each lands in
 // test-results/shots/windows/.
 import { expect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
+import { settings } from "../settings";
 import {
   connectedDialog,
   emptyCells,
@@ -12,7 +16,9 @@ import {
   playedBefore,
   shot,
   storedBefore,
+  tapsReach,
 } from "./play";
+import { hitAreaFaults, LEAST_HIT_PX } from "./hit-areas";
 import { layoutFaults, NO_INSETS, type Insets } from "./layout-faults";
 
 interface GameWindow {
@@ -178,12 +184,20 @@ const WALK: Step[] = [
 
 for (const w of WINDOWS) {
   const insets = { ...NO_INSETS, ...w.insets };
+  const scale = Math.min(
+    (w.width - insets.left - insets.right) / 440,
+    (w.height - insets.top - insets.bottom) / 600,
+  );
+  // Smaller, the board's 64-pixel cells are less than a fingertip: no control can promise more.
+  const leastHit = 64 * scale >= LEAST_HIT_PX ? LEAST_HIT_PX : 0;
   test.describe(w.name, () => {
     test("every screen and dialog fits the window", async ({ browser }) => {
       test.setTimeout(60_000);
       const faults: string[] = [];
       const look = async (page: Page, where: string) => {
         faults.push(...(await layoutFaults(page, where, insets)));
+        await tapsReach(page);
+        faults.push(...(await hitAreaFaults(page, where, leastHit)));
         await shot(page, `windows/${w.name}/${where}`);
       };
 
@@ -209,6 +223,28 @@ for (const w of WINDOWS) {
       await first.locator('[data-action="playGame"]').tap();
       await expect(first.locator(".pointer.hand")).toBeVisible();
       await look(first, "tutorial");
+
+      // The stand-in game services: the sign-in question, then a leaderboard of long scores.
+      const services = await openOn(browser, w);
+      await playedBefore(services);
+      const scores = [9_999_999, 1_234_567].map((score) => ({ score, at: Date.UTC(2025, 0, 31) }));
+      await storedBefore(services, {
+        gamesClient: {
+          signedIn: false,
+          leaderboards: { [settings.games.leaderboardId]: { best: 9_999_999, recent: scores } },
+          achievements: {},
+        },
+      });
+      await goTo(services, "/", w);
+      await openDialog(services, "openLeaderboard", "googlePlayAlert");
+      await services.locator('[data-action="authGoogle"]').tap();
+      await expect(services.locator("[data-games-sign-in]")).toBeVisible();
+      await look(services, "games-sign-in");
+      await services.locator('[data-action="gamesSignIn"]').tap();
+      await expect(services.locator('[data-dialog="googlePlayAlert"]')).toHaveCount(0);
+      await services.locator('[data-action="openLeaderboard"]').tap();
+      await expect(services.locator('[data-games-view="leaderboard"]')).toBeVisible();
+      await look(services, "games-leaderboard");
 
       expect(faults).toEqual([]);
     });

@@ -12,6 +12,9 @@ import "./shell/ui/icons.css";
 const loop = new BrowserLoop();
 // The page is fitted to the window before its first frame, and kept fitted.
 fitPage(document, loop);
+// A long press (or a right click) opens no menu anywhere on the page, so the phone offers no
+// "save image" over a picture and no text to copy: the game is all it shows.
+document.addEventListener("contextmenu", (event) => event.preventDefault());
 /** The app, once started: the share port's notice needs its toasts. */
 const started: { app?: App } = {};
 const notify = (text: string): void => started.app?.ui.toasts.show(text, 2000);

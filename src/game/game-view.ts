@@ -7,6 +7,7 @@ import { RANDOM_TOKEN, type NumberToken } from "../board/types";
 import type { GameService } from "../profile/game-service";
 import type { EventLoop } from "../shell/loop";
 import { NO_CELL, type TutorialService } from "../shell/tutorial";
+import { fitStyle } from "../shell/ui/figure";
 import { iconView, imageView } from "../shell/ui/picture-view";
 import type { BoardPicture, BoardView } from "./board-view";
 import type { GamePage } from "./game-page";
@@ -102,7 +103,7 @@ export class GameView {
     return html`<header class="game-header">
       <button
         type="button"
-        class="icon-button left"
+        class="icon-button hit-area left"
         data-action="cancel"
         aria-label=${inTutorial ? "Leave the tutorial" : "Pause"}
         ?disabled=${game.gameOver}
@@ -113,11 +114,11 @@ export class GameView {
       ${
         inTutorial
           ? html`<p class="middle message" data-field="tutorialMessage">${this.page.tutorialMessage}</p>`
-          : html`<p class="middle score"><span class="visually-hidden">Score: </span><span data-field="score">${game.score}</span></p>
+          : html`<p class="middle score"><span class="visually-hidden">Score: </span><span class="fit" style=${fitStyle(game.score)} data-field="score">${game.score}</span></p>
               <div class="right">
                 <p class="coins">
                   <span class="visually-hidden">Coins: </span>
-                  <span class="figure"
+                  <span class="figure fit" style=${fitStyle(profile.coins)}
                     ><span data-field="coins">${profile.coins}</span
                     ><span class="flash gold" aria-hidden="true"
                       >${profile.coins}</span
@@ -128,7 +129,9 @@ export class GameView {
                 </p>
                 <p class="best">
                   <span class="visually-hidden">Best score: </span>
-                  <span data-field="bestScore">${profile.bestScore}</span>${imageView("crown")}
+                  <span class="fit" style=${fitStyle(profile.bestScore)} data-field="bestScore"
+                    >${profile.bestScore}</span
+                  >${imageView("crown")}
                 </p>
               </div>`
       }

@@ -141,10 +141,14 @@ describe("tile styles", () => {
     },
   );
 
-  it.each(themes)("the empty cell in the %s theme is a faint see-through square", (theme) => {
-    const alpha = tileColour(theme, "v0", "background")[3];
+  it.each(themes)("the empty slot in the %s theme is a faint see-through square", (theme) => {
+    // The cell draws the slot beneath its tile; the empty tile adds nothing over it.
+    const alpha = parseColour(rootScope(theme).get("--t0") ?? "")[3];
     expect(alpha).toBeGreaterThan(0);
     expect(alpha).toBeLessThan(0.3);
+    expect(substitute(declarationsFor(".v0").get("--tile-bg") ?? "", rootScope(theme))).toBe(
+      "transparent",
+    );
   });
 
   it.each(themes)("in the %s theme each value looks unlike the next", (theme) => {

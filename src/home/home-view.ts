@@ -5,6 +5,7 @@ import logo from "../assets/logo1.png";
 import type { GameService } from "../profile/game-service";
 import type { EventLoop } from "../shell/loop";
 import type { IconName } from "../shell/ui/pictures";
+import { fitStyle } from "../shell/ui/figure";
 import { iconView, imageView } from "../shell/ui/picture-view";
 import type { HomePage } from "./home-page";
 import "./home.css";
@@ -51,8 +52,8 @@ export class HomeView {
       <div class="scroller night" aria-hidden="true"></div>
       <div class="scroller day" aria-hidden="true"></div>
       <header class="home-header">
-        <p class="best"><span class="visually-hidden">Best score: </span>${imageView("crown")}<span data-field="bestScore">${this.profile.bestScore}</span></p>
-        <button type="button" class="coin-box" data-action="adVerify" aria-label=${`${this.profile.coins} coins. Get more coins`} @click=${this.onCoins}>${iconView("plusCircle", "spin")}<span data-field="coins">${this.profile.coins}</span>${imageView("coin")}</button>
+        <p class="best"><span class="visually-hidden">Best score: </span>${imageView("crown")}<span class="fit" style=${fitStyle(this.profile.bestScore)} data-field="bestScore">${this.profile.bestScore}</span></p>
+        <button type="button" class="coin-box hit-area" data-action="adVerify" aria-label=${`${this.profile.coins} coins. Get more coins`} @click=${this.onCoins}>${iconView("plusCircle", "spin")}<span class="fit" style=${fitStyle(this.profile.coins)} data-field="coins">${this.profile.coins}</span>${imageView("coin")}</button>
       </header>
       <div class="home-column">
         <img class="logo" src=${logo} alt="Mergolin" draggable="false" />

@@ -4,8 +4,9 @@
 // system bar or cut-out covers, while the backgrounds still fill the whole window.
 //
 // The styles do the laying out (app.css: the stage, its size and the safe area's insets); here
-// the one figure CSS cannot work out from lengths is kept up to date: the scale, as
-// `--page-scale` on the root.
+// the figures CSS cannot work out from lengths are kept on the root: the scale, as
+// `--page-scale`, and how wide the page's font draws a digit, as `--digit-em`, for the figures
+// that shrink to fit their room.
 import type { Cancel, EventLoop } from "./loop";
 
 /** The width the game's layout is drawn for. */
@@ -39,6 +40,7 @@ export function fitPage(doc: Document, loop: Pick<EventLoop, "handle">): Cancel 
     doc.documentElement.style.setProperty("--page-scale", scale);
   };
 
+  measureDigits(doc);
   const { width, height } = safeArea.getBoundingClientRect();
   const first = scaleFor(width, height);
   if (first) show(first);
@@ -53,4 +55,28 @@ export function fitPage(doc: Document, loop: Pick<EventLoop, "handle">): Cancel 
     watch.disconnect();
     safeArea.remove();
   };
+}
+
+/**
+ * The widest digit of the page's bold font, as a share of the font's size: a figure of n digits
+ * at size s is at most n × s × that wide. Measured once, at start-up; the fonts are the system's,
+ * there from the start. Where nothing can be measured the styles' own guess stands.
+ */
+function measureDigits(doc: Document): void {
+  const probe = doc.createElement("div");
+  probe.setAttribute("aria-hidden", "true");
+  probe.style.cssText =
+    "position: fixed; left: 0; top: 0; visibility: hidden; white-space: nowrap; font-size: 100px; font-weight: bold";
+  const digits = [..."0123456789"].map((digit) => {
+    const span = doc.createElement("span");
+    span.textContent = digit;
+    return span;
+  });
+  probe.append(...digits);
+  doc.body.append(probe);
+  const widest = Math.max(...digits.map((span) => span.getBoundingClientRect().width));
+  probe.remove();
+  // Rounded up, so the share is never less than the font draws.
+  if (widest > 0)
+    doc.documentElement.style.setProperty("--digit-em", String(Math.ceil(widest * 10) / 1000));
 }
