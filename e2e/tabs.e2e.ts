@@ -1,7 +1,7 @@
 // Two tabs of the game in one browser: one is the player's, the other says so, and taking the
 // game over hands it across whole. Nothing one tab stored is ever written over by the other.
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
-import { connectedDialog, emptyCells, LAST_MOVE, settle, storedBefore } from "./play";
+import { connectedDialog, emptyCells, LAST_MOVE, settle, storedBefore, tapsReach } from "./play";
 
 const stored = (page: Page, key: string): Promise<unknown> =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "null") as unknown, key);
@@ -24,6 +24,8 @@ test("the second tab says the game is open elsewhere, and takes it over whole", 
   const first = await openTab(context);
   await first.locator('[data-action="playGame"]').tap();
   await first.locator('[data-cell="0"]').waitFor();
+  // Cell 22 lies under Play: a tap there at once would be Play's double tap.
+  await tapsReach(first);
   await first.locator('[data-cell="22"]').tap();
   // A power-up bought in the first tab.
   await first.locator('[data-action="hammerIt"]').tap();
