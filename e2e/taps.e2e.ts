@@ -439,6 +439,19 @@ test("a learner who taps each next cell while the merge before still slides walk
   await expect.poll(async () => (await seen(page)).board).toBe(board.join(","));
 });
 
+test("Enter pressed three times on the pause dialog's restart restarts once", async ({ page }) => {
+  await playedBefore(page);
+  await storedBefore(page, { game: SAVED });
+  await page.goto("/?ad=fail");
+  await intoSavedGame(page);
+  await openDialog(page, "cancel", "cancelGameAlert");
+  await page.locator('[data-action="restartGame"]').focus();
+  for (let i = 0; i < 3; i++) await page.keyboard.press("Enter", { delay: 30 });
+  await page.waitForTimeout(700);
+  // One restart: the fresh board, and the focus back on the pause button opened nothing.
+  expect(await seen(page)).toMatchObject({ screen: "game", dialogs: [], board: EMPTY_BOARD });
+});
+
 test("Escape on the idle home menu stays on the page", async ({ page }) => {
   await playedBefore(page);
   await page.goto("/?ad=fail");

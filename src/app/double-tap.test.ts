@@ -79,3 +79,44 @@ describe("the second tap of a double tap", () => {
     expect(reached.at(-1)).toBe("click");
   });
 });
+
+describe("a key pressed again", () => {
+  /** Presses a key on the button as the browser tells it: what of it reached the button. */
+  function keys() {
+    const { loop, guard, target } = setUp();
+    const reached: string[] = [];
+    target.addEventListener("keydown", (e) => reached.push(`down ${e.key}`));
+    target.addEventListener("keyup", (e) => reached.push(`up ${e.key}`));
+    const press = (key: string, repeat = false): string[] => {
+      const before = reached.length;
+      target.dispatchEvent(new KeyboardEvent("keydown", { key, repeat, bubbles: true }));
+      if (!repeat) target.dispatchEvent(new KeyboardEvent("keyup", { key, bubbles: true }));
+      return reached.slice(before);
+    };
+    return { loop, guard, press };
+  }
+
+  it("acts once when it changed the page and comes again within a double tap's time", () => {
+    const { loop, guard, press } = keys();
+    guard.see([home]);
+    expect(press("Enter")).toEqual(["down Enter", "up Enter"]);
+    // Enter restarted the game: the dialog closed, the focus back on the pause button.
+    guard.see([home, dialog]);
+    loop.advance(120);
+    expect(press("Enter")).toEqual([]);
+    expect(press(" ")).toEqual(["down  ", "up  "]);
+    loop.advance(DOUBLE_TAP_MS);
+    expect(press("Enter")).toEqual(["down Enter", "up Enter"]);
+  });
+
+  it("held down, presses once, and leaves other keys and unchanged pages alone", () => {
+    const { guard, press } = keys();
+    guard.see([home]);
+    expect(press("Enter")).toHaveLength(2);
+    expect(press("Enter", true)).toEqual([]);
+    // The page did not change: a quick second press is the player's own.
+    expect(press("Enter")).toHaveLength(2);
+    guard.see([home, dialog]);
+    expect(press("ArrowDown")).toHaveLength(2);
+  });
+});

@@ -3,8 +3,10 @@
 // game's board, a button of the dialog just opened, the menu beneath the dialog just closed. So a
 // tap is dropped when it lands within a finger's reach of the tap that changed what is on the
 // page, less than a double tap's time after it. Every other tap is taken at once, with its press
-// shown: a player aiming somewhere else on the new page is never kept waiting. Only pointers are
-// judged: the keyboard and screen readers go on as they are.
+// shown: a player aiming somewhere else on the new page is never kept waiting. Keys are judged
+// the same way: Enter or Space held down, or pressed again within a double tap's time of the
+// press that changed the page, acts once (the focus may have come back to the button that opened
+// what was just closed).
 import type { EventLoop } from "../shell/loop";
 
 /** A phone's double tap: its second tap comes this soon after the first. */
@@ -31,6 +33,12 @@ export class DoubleTapGuard {
   /** The pointer whose events are dropped, down to its click. */
   private dropping: number | undefined;
   private dropClick = false;
+  /** The last press of a key that acts (Enter, Space), and when. */
+  private lastKey: { readonly key: string; readonly at: number } | undefined;
+  /** The key press that changed what is on the page, while a press again would be its twin. */
+  private keyChanger: { readonly key: string; readonly at: number } | undefined;
+  /** A key whose press was dropped: its release is dropped too (Space acts as it lifts). */
+  private droppedKey: string | undefined;
 
   constructor(
     /** The element whose taps are judged. */
@@ -46,6 +54,8 @@ export class DoubleTapGuard {
     }
     root.addEventListener("pointerup", (event) => this.onUp(event), capture);
     root.addEventListener("click", (event) => this.onClick(event), capture);
+    root.addEventListener("keydown", (event) => this.onKeyDown(event), capture);
+    root.addEventListener("keyup", (event) => this.onKeyUp(event), capture);
   }
 
   /** Told after each frame what lies on the page, bottom up: screens, dialogs, overlays. */
@@ -55,8 +65,37 @@ export class DoubleTapGuard {
     if (same) return;
     this.layers = [...layers];
     // A change no recent tap made (a timer, an answer) has no twin to drop.
+    const now = this.loop.now();
     const tap = this.lastTap;
-    this.changer = tap && this.loop.now() - tap.at < DOUBLE_TAP_MS ? tap : undefined;
+    this.changer = tap && now - tap.at < DOUBLE_TAP_MS ? tap : undefined;
+    const key = this.lastKey;
+    this.keyChanger = key && now - key.at < DOUBLE_TAP_MS ? key : undefined;
+  }
+
+  private onKeyDown(event: KeyboardEvent): void {
+    if (!ACTING_KEYS.has(event.key)) return;
+    const now = this.loop.now();
+    const changer = this.keyChanger;
+    const again =
+      changer !== undefined && changer.key === event.key && now - changer.at < DOUBLE_TAP_MS;
+    // A key held down repeats its press; Space acts as it lifts, once however long it was held.
+    if (event.repeat) {
+      drop(event);
+      return;
+    }
+    if (again) {
+      this.droppedKey = event.key;
+      drop(event);
+      return;
+    }
+    this.droppedKey = undefined;
+    this.lastKey = { key: event.key, at: now };
+  }
+
+  private onKeyUp(event: KeyboardEvent): void {
+    if (event.key !== this.droppedKey) return;
+    this.droppedKey = undefined;
+    drop(event);
   }
 
   private onDown(event: PointerEvent): void {
@@ -106,6 +145,9 @@ export class DoubleTapGuard {
     return Math.hypot(event.clientX - changer.x, event.clientY - changer.y) <= reach;
   }
 }
+
+/** The keys that press a button or play a cell. */
+const ACTING_KEYS = new Set(["Enter", " "]);
 
 function drop(event: Event): void {
   event.preventDefault();
