@@ -6,6 +6,7 @@ import { expect, test, type Page } from "@playwright/test";
 import {
   connectedDialog,
   emptyCells,
+  freshRecords,
   hide,
   keepOpenedLinks,
   LAST_MOVE,
@@ -134,18 +135,14 @@ for (const row of ROWS) {
   }) => {
     test.setTimeout(60_000);
     // Each double tap on fresh records, as in the tap journeys: the saved game is there again.
-    await page.addInitScript(() => {
-      if (location.protocol !== "http:" || sessionStorage.getItem("kept") !== null) return;
-      sessionStorage.setItem("kept", "yes");
-      localStorage.clear();
-    });
+    const freshNext = await freshRecords(page);
     // A player who has played and rated, so no rating prompt comes up.
     await playedBefore(page);
     await storedBefore(page, { rating: { rating: { gamesNo: 1, rated: true } } });
     if (row.saved) await storedBefore(page, { game: row.saved });
     await keepHandOffs(page);
     for (const gap of GAPS) {
-      if (gap !== GAPS[0]) await page.evaluate(() => sessionStorage.removeItem("kept"));
+      if (gap !== GAPS[0]) await freshNext();
       await page.goto("/?ad=fail&games=out");
       await page.locator('[data-screen="home"] [data-action="playGame"]').waitFor();
       await row.reach(page);

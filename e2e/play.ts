@@ -36,6 +36,20 @@ export async function storedBefore(
 }
 
 /**
+ * Wipes every record at the page's first load, and again at the first load after each call of
+ * the function it answers, so that each try of a journey starts afresh from the records that
+ * `storedBefore` (called after this) stores.
+ */
+export async function freshRecords(page: Page): Promise<() => Promise<void>> {
+  await page.addInitScript(() => {
+    if (location.protocol !== "http:" || sessionStorage.getItem("kept") !== null) return;
+    sessionStorage.setItem("kept", "yes");
+    localStorage.clear();
+  });
+  return () => page.evaluate(() => sessionStorage.removeItem("kept"));
+}
+
+/**
  * The game's draws (numbers, random tiles, headers) repeat with the seed: every load of the page
  * counts itself in the tab (`window.pageLoad`, from 1) and draws from a stream of its own, picked
  * by the seed and that count.

@@ -5,6 +5,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import {
   connectedDialog,
+  freshRecords,
   emptyCells,
   keepOpenedLinks,
   LAST_MOVE,
@@ -222,12 +223,7 @@ for (const row of BUTTONS) {
     test.setTimeout(60_000);
     // Each double tap on fresh records: the first load after `freshNext` wipes what the page
     // before stored (as it went, too), and the records below are stored anew.
-    await page.addInitScript(() => {
-      if (location.protocol !== "http:" || sessionStorage.getItem("kept") !== null) return;
-      sessionStorage.setItem("kept", "yes");
-      localStorage.clear();
-    });
-    const freshNext = () => page.evaluate(() => sessionStorage.removeItem("kept"));
+    const freshNext = await freshRecords(page);
     // A player who has played and rated (so no rating prompt comes up).
     if (!row.firstRun) {
       await playedBefore(page);
@@ -315,12 +311,7 @@ for (const row of FOLLOWS) {
     page,
   }) => {
     test.setTimeout(60_000);
-    await page.addInitScript(() => {
-      if (location.protocol !== "http:" || sessionStorage.getItem("kept") !== null) return;
-      sessionStorage.setItem("kept", "yes");
-      localStorage.clear();
-    });
-    const freshNext = () => page.evaluate(() => sessionStorage.removeItem("kept"));
+    const freshNext = await freshRecords(page);
     await playedBefore(page);
     await storedBefore(page, { rating: { rating: { gamesNo: 1, rated: true } } });
     if (row.saved) await storedBefore(page, { game: row.saved });
