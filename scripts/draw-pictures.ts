@@ -1,13 +1,15 @@
 // npx tsx scripts/draw-pictures.ts
-// Renders the game's PNG pictures from their SVG sources in art/ with headless Chromium.
-// Edit the SVG, run this, and commit both. The chromium binary is CHROMIUM_PATH or the one on PATH.
+// Renders the game's PNG pictures from their SVG sources in art/ with headless Chromium, and
+// writes each as small as it goes without losing a pixel (scripts/png.ts). Edit the SVG, run
+// this, and commit both. The chromium binary is CHROMIUM_PATH or the one on PATH.
 // Even the small pictures and icons ship as PNGs: a browser builds every SVG picture as a
 // document of its own on the main thread, which a cheap phone pays for at start-up.
 import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
+import { chromium, type Page } from "playwright-core";
+import { shrinkPng } from "./png";
 
 /**
  * What of the app icon's source a picture shows: all of it (as it is, or cut to a rounded square
@@ -144,6 +146,30 @@ function chromiumPath(): string {
   }
 }
 
+/** Whether Chromium decodes the two PNGs to the same pixels, on a canvas of the page. */
+function sameToChromium(page: Page, a: Buffer, b: Buffer): Promise<boolean> {
+  return page.evaluate(
+    // One loop and no inner function: tsx would wrap a named one in a helper the page lacks.
+    async (pngs) => {
+      const decoded: Uint8ClampedArray[] = [];
+      for (const base64 of pngs) {
+        const image = new Image();
+        image.src = `data:image/png;base64,${base64}`;
+        await image.decode();
+        const canvas = document.createElement("canvas");
+        canvas.width = image.naturalWidth;
+        canvas.height = image.naturalHeight;
+        const context = canvas.getContext("2d")!;
+        context.drawImage(image, 0, 0);
+        decoded.push(context.getImageData(0, 0, canvas.width, canvas.height).data);
+      }
+      const [x, y] = decoded as [Uint8ClampedArray, Uint8ClampedArray];
+      return x.length === y.length && x.every((v, i) => v === y[i]);
+    },
+    [a.toString("base64"), b.toString("base64")] as const,
+  );
+}
+
 async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -165,10 +191,13 @@ async function main(): Promise<void> {
       await page.setContent(
         `<!doctype html><style>body{margin:0;background:transparent}svg{display:block;width:${width}px;height:${height}px}${LOOK_STYLES[look]}</style>${svg}`,
       );
-      const png = await page.screenshot({
+      const screenshot = await page.screenshot({
         omitBackground: true,
         clip: { x: 0, y: 0, width, height },
       });
+      const png = shrinkPng(screenshot);
+      if (!(await sameToChromium(page, screenshot, png)))
+        throw new Error(`${output}: the shrunk PNG does not decode as Chromium drew it`);
       const path = join(root, folder, output);
       mkdirSync(dirname(path), { recursive: true });
       writeFileSync(path, png);
