@@ -54,8 +54,8 @@ function predict(filter: number, a: number, b: number, c: number): number {
 export function readPng(bytes: Buffer): Pixels {
   if (!bytes.subarray(0, 8).equals(SIGNATURE)) throw new Error("not a PNG");
   let header: Buffer | undefined;
-  let palette = Buffer.alloc(0);
-  let alphas = Buffer.alloc(0);
+  let palette: Buffer = Buffer.alloc(0);
+  let alphas: Buffer = Buffer.alloc(0);
   const data: Buffer[] = [];
   for (let at = 8; at < bytes.length;) {
     const length = bytes.readUInt32BE(at);
