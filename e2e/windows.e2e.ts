@@ -7,13 +7,14 @@ import { expect, test, type Browser, type BrowserContext, type Page } from "@pla
 import {
   connectedDialog,
   emptyCells,
+  followTutorial,
   LAST_MOVE,
   openDialog,
   playedBefore,
   shot,
   storedBefore,
 } from "./play";
-import { layoutFaults, NO_INSETS, type Insets } from "./layout-faults";
+import { layoutFaults, NO_INSETS, victoryHandFaults, type Insets } from "./layout-faults";
 
 interface GameWindow {
   name: string;
@@ -209,6 +210,11 @@ for (const w of WINDOWS) {
       await first.locator('[data-action="playGame"]').tap();
       await expect(first.locator(".pointer.hand")).toBeVisible();
       await look(first, "tutorial");
+      // Its end: the victory hand points at the way out, the home button.
+      await followTutorial(first);
+      await expect(first.locator(".pointer.peace")).toBeVisible();
+      faults.push(...(await victoryHandFaults(first, "tutorial's end")));
+      await look(first, "tutorial-end");
 
       expect(faults).toEqual([]);
     });
