@@ -159,3 +159,66 @@ export async function layoutFaults(page: Page, where: string, insets: Insets): P
   }, insets);
   return faults.map((f) => `${where}: ${f}`);
 }
+
+/**
+ * What is wrong with the tutorial's victory hand at its last step, each as "where: fault": it
+ * should lie on or beside the home button (within 8 of the page's pixels, at rest), cover no
+ * other control or text, take no taps (every control still gets a tap at its middle), and be
+ * drawn above everything else where it stands.
+ */
+export async function victoryHandFaults(page: Page, where: string): Promise<string[]> {
+  const faults = await page.evaluate(() => {
+    const found: string[] = [];
+    const hand = document.querySelector<HTMLElement>(".pointer.peace");
+    const home = document.querySelector('[data-screen="game"] [data-action="cancel"]');
+    if (!hand || !home) return ["no victory hand or no home button"];
+    const picture = hand.querySelector("img")!;
+    // At rest: the hand bobs by a few pixels.
+    for (const animation of hand.getAnimations()) {
+      animation.pause();
+      animation.currentTime = 0;
+    }
+    const app = document.querySelector<HTMLElement>("#app")!;
+    const scale = app.getBoundingClientRect().width / app.offsetWidth;
+    const h = picture.getBoundingClientRect();
+    const b = home.getBoundingClientRect();
+    const gap = Math.max(0, b.left - h.right, h.left - b.right, b.top - h.bottom, h.top - b.bottom);
+    if (gap / scale > 8)
+      found.push(`the hand is ${Math.round(gap / scale)} px from the home button`);
+
+    const controls = [
+      ...document.querySelectorAll(
+        '[data-screen="game"] :is([data-action], [data-field], [data-cell])',
+      ),
+    ].filter((e) => e.checkVisibility() && e.getBoundingClientRect().width > 0);
+    const name = (e: Element) =>
+      e.getAttribute("data-action") ??
+      e.getAttribute("data-field") ??
+      `cell ${e.getAttribute("data-cell")}`;
+    for (const control of controls) {
+      const c = control.getBoundingClientRect();
+      const w = Math.min(c.right, h.right) - Math.max(c.left, h.left);
+      const v = Math.min(c.bottom, h.bottom) - Math.max(c.top, h.top);
+      if (control !== home && w > 0.5 && v > 0.5) found.push(`the hand covers ${name(control)}`);
+      const hit = document.elementFromPoint(c.left + c.width / 2, c.top + c.height / 2);
+      if (!hit || !control.contains(hit))
+        found.push(
+          `a tap on ${name(control)} meets ${hit?.className || hit?.tagName || "nothing"}`,
+        );
+    }
+    if (getComputedStyle(picture).pointerEvents !== "none") found.push("the hand takes taps");
+    // Were it to take taps, they would land on it: nothing is drawn above it.
+    hand.style.pointerEvents = "auto";
+    for (const [x, y] of [
+      [h.left + h.width / 2, h.top + h.height / 2],
+      [h.left + h.width / 2, h.top + 4],
+      [h.left + 4, h.bottom - 4],
+    ] as const) {
+      const top = document.elementFromPoint(x, y);
+      if (top !== picture) found.push(`${top?.className || top?.tagName} is drawn over the hand`);
+    }
+    hand.style.pointerEvents = "";
+    return found;
+  });
+  return faults.map((f) => `${where}: ${f}`);
+}

@@ -1,5 +1,5 @@
 // Small moves shared by the browser journeys.
-import type { BrowserContext, Locator, Page } from "@playwright/test";
+import { expect, type BrowserContext, type Locator, type Page } from "@playwright/test";
 import { DOUBLE_TAP_MS } from "../src/app/double-tap";
 
 /** A saved game one placement from its end: the last empty cell, and no merge anywhere. */
@@ -162,4 +162,26 @@ export async function show(page: Page): Promise<void> {
 /** A screenshot to look at, under test-results/shots. */
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/shots/${name}.png` });
+}
+
+/**
+ * Plays the first-run tutorial to its last step: each time the board is still, a tap on the
+ * cell its ring marks, until no cell is marked.
+ */
+export async function followTutorial(page: Page): Promise<void> {
+  const message = page.locator('[data-field="tutorialMessage"]');
+  for (let step = 0; step < 10; step++) {
+    await settle(page);
+    const cell = await page.evaluate(() =>
+      document
+        .querySelector(".target-ring")
+        ?.parentElement?.querySelector("[data-cell]")
+        ?.getAttribute("data-cell"),
+    );
+    if (!cell) return;
+    const before = (await message.textContent())!;
+    await page.locator(`[data-cell="${cell}"]`).tap();
+    await expect(message).not.toHaveText(before);
+  }
+  throw new Error("the tutorial still marks a cell after ten taps");
 }

@@ -11,6 +11,7 @@ import { settings } from "../settings";
 import {
   connectedDialog,
   emptyCells,
+  followTutorial,
   LAST_MOVE,
   openDialog,
   playedBefore,
@@ -19,7 +20,7 @@ import {
   tapsReach,
 } from "./play";
 import { hitAreaFaults, LEAST_HIT_PX } from "./hit-areas";
-import { layoutFaults, NO_INSETS, type Insets } from "./layout-faults";
+import { layoutFaults, NO_INSETS, victoryHandFaults, type Insets } from "./layout-faults";
 
 interface GameWindow {
   name: string;
@@ -223,6 +224,11 @@ for (const w of WINDOWS) {
       await first.locator('[data-action="playGame"]').tap();
       await expect(first.locator(".pointer.hand")).toBeVisible();
       await look(first, "tutorial");
+      // Its end: the victory hand points at the way out, the home button.
+      await followTutorial(first);
+      await expect(first.locator(".pointer.peace")).toBeVisible();
+      faults.push(...(await victoryHandFaults(first, "tutorial's end")));
+      await look(first, "tutorial-end");
 
       // The stand-in game services: the sign-in question, then a leaderboard of long scores.
       const services = await openOn(browser, w);

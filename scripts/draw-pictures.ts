@@ -1,13 +1,24 @@
 // npx tsx scripts/draw-pictures.ts
-// Renders the game's PNG pictures from their SVG sources in art/ with headless Chromium.
-// Edit the SVG, run this, and commit both. The chromium binary is CHROMIUM_PATH or the one on PATH.
+// Renders the game's PNG pictures from their SVG sources in art/ with headless Chromium, and
+// writes each as small as it goes without losing a pixel (scripts/png.ts). Edit the SVG, run
+// this, and commit both. The chromium binary is CHROMIUM_PATH or the one on PATH.
 // Even the small pictures and icons ship as PNGs: a browser builds every SVG picture as a
-// document of its own on the main thread, which a cheap phone pays for at start-up.
+// document of its own on the main thread, which a cheap phone pays for at start-up. The four
+// backgrounds are the exception: as PNGs sharp on a tablet they would be 1,600 pixels square,
+// 10 MB bitmaps each, so they ship as SVGs, copied less their comments. Their art is written to
+// be cheap to build: no text (a font to find and shape) and only what crosses an edge drawn
+// twice; and only the theme's own is loaded (home.css, game.css). So drawn, the home screen's
+// start costs the main thread what it did with 440-pixel PNGs.
+//
+// Each PNG is drawn at least as large as it shows on the largest screen the game is laid out
+// for, a tablet 800 × 1280 at ratio 2: there the 440-wide page is scaled 800/440 times, and each
+// of its pixels takes 3.64 device pixels (e2e/pictures.e2e.ts measures every picture there).
 import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
+import { chromium, type Page } from "playwright-core";
+import { shrinkPng } from "./png";
 
 /**
  * What of the app icon's source a picture shows: all of it (as it is, or cut to a rounded square
@@ -73,24 +84,34 @@ function asLayer(svg: string): string {
   });
 }
 
+/** The device pixels one of the page's pixels takes on a tablet 800 × 1280 at ratio 2. */
+const TABLET_SCALE = (800 / 440) * 2;
+/** A square picture as many device pixels wide as the page's pixels given take on the tablet. */
+const sharpOnTablet = (source: string, output: string, pagePixels: number): Picture => {
+  const side = Math.ceil(pagePixels * TABLET_SCALE);
+  return { source, output, width: side, height: side };
+};
+
+/**
+ * The backgrounds, shipped as SVGs under src/assets by the names of their sources. Home
+ * backgrounds scroll endlessly, game backgrounds repeat: all four tile both ways.
+ */
+const VECTORS = ["bg.svg", "bg-inv.svg", "bg-game.svg", "bg-game-inv.svg"];
+
 const pictures: Picture[] = [
-  { source: "logo1.svg", output: "logo1.png", width: 600, height: 200 },
-  // Home backgrounds scroll endlessly, game backgrounds repeat: all four tile both ways.
-  { source: "bg.svg", output: "bg.png", width: 440, height: 440 },
-  { source: "bg-inv.svg", output: "bg-inv.png", width: 440, height: 440 },
-  { source: "bg-game.svg", output: "bg-game.png", width: 440, height: 440 },
-  { source: "bg-game-inv.svg", output: "bg-game-inv.png", width: 440, height: 440 },
-  // Pictures, drawn three times their largest size on screen, for sharp phone screens: the
-  // tutorial's hands are the big ones (80 and 56 px), the rest are shown up to about 40 px.
-  { source: "pictures/peace.svg", output: "peace.png", width: 240, height: 240 },
-  { source: "pictures/tap.svg", output: "tap.png", width: 168, height: 168 },
-  ...["coin", "crown", "help", "login", "logout", "plus1", "reload", "watchad"].map((name) => ({
-    source: `pictures/${name}.svg`,
-    output: `${name}.png`,
-    width: 128,
-    height: 128,
-  })),
-  // Icons, one-colour masks shown up to 64 px.
+  // The home screen's logo, 300 × 100 on the page: twice its drawing, 4 device pixels to each
+  // of the page's, which comes out sharper and smaller than the tablet's 3.64 exactly.
+  { source: "logo1.svg", output: "logo1.png", width: 1200, height: 400 },
+  // Pictures, by their largest size on the page: the tutorial's hands (80 and 56 px) and the
+  // crown of a new best score (56 px); the rest are shown up to 36 px.
+  sharpOnTablet("pictures/peace.svg", "peace.png", 80),
+  sharpOnTablet("pictures/tap.svg", "tap.png", 56),
+  sharpOnTablet("pictures/crown.svg", "crown.png", 56),
+  ...["coin", "help", "login", "logout", "plus1", "reload", "watchad"].map((name) =>
+    sharpOnTablet(`pictures/${name}.svg`, `${name}.png`, 36),
+  ),
+  // Icons, one-colour masks shown up to 40 px on the page (146 device pixels on the tablet), drawn
+  // for up to 52 px.
   ...[
     "controller",
     "gear",
@@ -144,6 +165,38 @@ function chromiumPath(): string {
   }
 }
 
+/** The SVG without its comments and the spaces between its tags (the backgrounds hold no text). */
+function compactSvg(svg: string): string {
+  return `${svg
+    .replace(/<!--[\s\S]*?-->/g, "")
+    .replace(/>\s+</g, "><")
+    .trim()}\n`;
+}
+
+/** Whether Chromium decodes the two PNGs to the same pixels, on a canvas of the page. */
+function sameToChromium(page: Page, a: Buffer, b: Buffer): Promise<boolean> {
+  return page.evaluate(
+    // One loop and no inner function: tsx would wrap a named one in a helper the page lacks.
+    async (pngs) => {
+      const decoded: Uint8ClampedArray[] = [];
+      for (const base64 of pngs) {
+        const image = new Image();
+        image.src = `data:image/png;base64,${base64}`;
+        await image.decode();
+        const canvas = document.createElement("canvas");
+        canvas.width = image.naturalWidth;
+        canvas.height = image.naturalHeight;
+        const context = canvas.getContext("2d")!;
+        context.drawImage(image, 0, 0);
+        decoded.push(context.getImageData(0, 0, canvas.width, canvas.height).data);
+      }
+      const [x, y] = decoded as [Uint8ClampedArray, Uint8ClampedArray];
+      return x.length === y.length && x.every((v, i) => v === y[i]);
+    },
+    [a.toString("base64"), b.toString("base64")] as const,
+  );
+}
+
 async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -165,14 +218,22 @@ async function main(): Promise<void> {
       await page.setContent(
         `<!doctype html><style>body{margin:0;background:transparent}svg{display:block;width:${width}px;height:${height}px}${LOOK_STYLES[look]}</style>${svg}`,
       );
-      const png = await page.screenshot({
+      const screenshot = await page.screenshot({
         omitBackground: true,
         clip: { x: 0, y: 0, width, height },
       });
+      const png = shrinkPng(screenshot);
+      if (!(await sameToChromium(page, screenshot, png)))
+        throw new Error(`${output}: the shrunk PNG does not decode as Chromium drew it`);
       const path = join(root, folder, output);
       mkdirSync(dirname(path), { recursive: true });
       writeFileSync(path, png);
       process.stdout.write(`${output}: ${width}×${height}, ${statSync(path).size} bytes\n`);
+    }
+    for (const name of VECTORS) {
+      const path = join(root, "src/assets", name);
+      writeFileSync(path, compactSvg(readFileSync(join(root, "art", name), "utf8")));
+      process.stdout.write(`${name}: vector, ${statSync(path).size} bytes\n`);
     }
   } finally {
     await browser.close();
