@@ -118,5 +118,7 @@ describe("a key pressed again", () => {
     expect(press("Enter")).toHaveLength(2);
     guard.see([home, dialog]);
     expect(press("ArrowDown")).toHaveLength(2);
+    // The player moved the focus on: Enter is meant for where it went.
+    expect(press("Enter")).toHaveLength(2);
   });
 });

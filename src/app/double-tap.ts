@@ -73,7 +73,11 @@ export class DoubleTapGuard {
   }
 
   private onKeyDown(event: KeyboardEvent): void {
-    if (!ACTING_KEYS.has(event.key)) return;
+    if (!ACTING_KEYS.has(event.key)) {
+      // The player moves on (an arrow, Tab): the next Enter is meant for where they went.
+      if (!event.repeat) this.keyChanger = undefined;
+      return;
+    }
     const now = this.loop.now();
     const changer = this.keyChanger;
     const again =
