@@ -1,7 +1,7 @@
 // What the player sees, read from the screen's own pixels, on a 360 × 640 phone in both themes:
 // the board's empty slots while tiles slide over them, and the contrast of faint text.
 import { expect, test, type Page } from "@playwright/test";
-import { LAST_MOVE, playedBefore, settle, shot, storedBefore, tapsReach } from "./play";
+import { LAST_MOVE, openDialog, playedBefore, settle, shot, storedBefore, tapsReach } from "./play";
 import { hex, screenPixels, textContrast, type Rgb } from "./pixels";
 
 const THEMES = ["night", "day"] as const;
@@ -128,3 +128,29 @@ for (const theme of THEMES) {
     expect(found).toEqual([]);
   });
 }
+
+test("a change of theme fades the backdrop across: the picture left stays while it fades out", async ({
+  page,
+}) => {
+  await playedBefore(page);
+  await storedBefore(page, { rating: { rating: { gamesNo: 1, rated: true } } });
+  await page.goto("/");
+  const pictures = () =>
+    page.locator(".scroller").evaluateAll((layers) =>
+      layers.map((l) => ({
+        theme: l.classList.contains("day") ? "day" : "night",
+        picture: getComputedStyle(l).backgroundImage !== "none",
+      })),
+    );
+  // A look never shown is not loaded.
+  expect(await pictures()).toEqual([
+    { theme: "night", picture: true },
+    { theme: "day", picture: false },
+  ]);
+  const settings = await openDialog(page, "openSettings", "settingsAlert");
+  await settings.locator('[data-action="gameTheme"]').tap();
+  expect(await pictures()).toEqual([
+    { theme: "night", picture: true },
+    { theme: "day", picture: true },
+  ]);
+});

@@ -8,6 +8,10 @@ export class ThemeService {
   constructor(private readonly root: HTMLElement = document.documentElement) {}
 
   setTheme(name: ThemeName): void {
+    // The look the page leaves keeps its pictures while they fade out beneath the new ones; a
+    // look never shown is not loaded at all (app.css, the screens' backdrops).
+    if (this.current !== undefined && this.current !== name)
+      this.root.dataset.themeWas = this.current;
     this.current = name;
     this.root.dataset.theme = name;
   }
