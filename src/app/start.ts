@@ -44,6 +44,22 @@ export function startApp(
   const tab = platform.playerTab;
   /** Whether this tab is the player's: only then does it store, play, or take a new version. */
   let standing: "asking" | "player" | "elsewhere" = tab ? "asking" : "player";
+  /** A Play that waits to hear whether this tab is the player's, under the busy overlay. */
+  let waitingPlay: (() => void) | undefined;
+  const whenPlayer = (open: () => void): void => {
+    if (standing === "player") {
+      open();
+    } else if (standing === "asking") {
+      waitingPlay = open;
+      ui.busy.show(() => undefined);
+    }
+  };
+  const stopWaiting = (): (() => void) | undefined => {
+    const open = waitingPlay;
+    waitingPlay = undefined;
+    if (open) ui.busy.close();
+    return open;
+  };
 
   const screens = createScreens({
     loop,
@@ -68,6 +84,7 @@ export function startApp(
       storeAppUrl: storeAppUrl(settings),
     },
     document: root.ownerDocument,
+    whenPlayer,
   });
   const homeView = new HomeView(screens.home, profile, loop);
   const view = new AppView(root, screens, homeView, ui, loop);
@@ -100,15 +117,17 @@ export function startApp(
 
   // Only the player's tab stores anything. Storage holds every write until this tab knows it is
   // the player's: asking takes a while (the browser's lock manager starts up on first use), and
-  // is done once the first frame is up, so a player with one tab does not wait for it. A tab
-  // whose game is open elsewhere forgets those writes and says so, as does a tab whose game is
-  // taken from it later; it takes the game over on the player's word, reading the records afresh. The tab that hands it over stores the game
+  // is done once the first frame is up, so a player with one tab does not wait for it; a Play
+  // tapped meanwhile waits for the answer. A tab whose game is open elsewhere forgets those
+  // writes and says so, as does a tab whose game is taken from it later; it takes the game over
+  // on the player's word, reading the records afresh. The tab that hands it over stores the game
   // in progress first, and from the moment the game is no longer this tab's, storage turns down
   // every write, those already waiting too.
   let claimed = false;
   const elsewhere = (): void => {
     if (!tab) return;
     standing = "elsewhere";
+    stopWaiting();
     storage.hold();
     storage.drop();
     screens.stop();
@@ -127,6 +146,7 @@ export function startApp(
     tab.claim(() => {
       standing = "player";
       storage.release();
+      stopWaiting()?.();
     }, elsewhere);
   };
   if (tab) {
