@@ -41,6 +41,26 @@ export function startApp(
     ui.toasts.show(CANNOT_SAVE, CANNOT_SAVE_MS),
   );
 
+  const tab = platform.playerTab;
+  /** Whether this tab is the player's: only then does it store, play, or take a new version. */
+  let standing: "asking" | "player" | "elsewhere" = tab ? "asking" : "player";
+  /** A Play that waits to hear whether this tab is the player's, under the busy overlay. */
+  let waitingPlay: (() => void) | undefined;
+  const whenPlayer = (open: () => void): void => {
+    if (standing === "player") {
+      open();
+    } else if (standing === "asking") {
+      waitingPlay = open;
+      ui.busy.show(() => undefined);
+    }
+  };
+  const stopWaiting = (): (() => void) | undefined => {
+    const open = waitingPlay;
+    waitingPlay = undefined;
+    if (open) ui.busy.close();
+    return open;
+  };
+
   const screens = createScreens({
     loop,
     profile,
@@ -64,6 +84,7 @@ export function startApp(
       storeAppUrl: storeAppUrl(settings),
     },
     document: root.ownerDocument,
+    whenPlayer,
   });
   const homeView = new HomeView(screens.home, profile, loop);
   const view = new AppView(root, screens, homeView, ui, loop);
@@ -73,7 +94,6 @@ export function startApp(
   // theme and balance, with no cross-fade from the default look. It is drawn as soon as the
   // records are in; the profile's own finish, 100 ms later, fetches the game screen's code and
   // lets the stand-ins warm up.
-  const tab = platform.playerTab;
   const play = (): void =>
     profile.init(
       () => {
@@ -86,7 +106,7 @@ export function startApp(
         // showing that the game is open elsewhere never gets here, and never switches on its own.
         loop.setRenderer(() => {
           view.draw();
-          if (mayStore) takeUpdate();
+          if (standing === "player") takeUpdate();
         });
         if (tab && !claimed) loop.afterFrame(claim);
       },
@@ -97,36 +117,40 @@ export function startApp(
 
   // Only the player's tab stores anything. Storage holds every write until this tab knows it is
   // the player's: asking takes a while (the browser's lock manager starts up on first use), and
-  // is done once the first frame is up, so a player with one tab does not wait for it. A tab
-  // whose game is open elsewhere forgets those writes and says so, and takes the game over on
-  // the player's word, reading the records afresh; the tab that hands it over stores the game in
-  // progress first.
+  // is done once the first frame is up, so a player with one tab does not wait for it; a Play
+  // tapped meanwhile waits for the answer. A tab whose game is open elsewhere forgets those
+  // writes and says so, as does a tab whose game is taken from it later; it takes the game over
+  // on the player's word, reading the records afresh. The tab that hands it over stores the game
+  // in progress first, and from the moment the game is no longer this tab's, storage turns down
+  // every write, those already waiting too.
   let claimed = false;
-  /** This tab is the player's: it stores, and takes a new version when one waits. */
-  let mayStore = !tab;
+  const elsewhere = (): void => {
+    if (!tab) return;
+    standing = "elsewhere";
+    stopWaiting();
+    storage.hold();
+    storage.drop();
+    screens.stop();
+    showElsewhere(root, loop, () =>
+      tab.takeOver(() => {
+        standing = "player";
+        storage.drop();
+        storage.release();
+        play();
+      }),
+    );
+  };
   const claim = (): void => {
     if (!tab) return;
     claimed = true;
-    tab.claim(
-      () => {
-        mayStore = true;
-        storage.release();
-      },
-      () => {
-        storage.drop();
-        screens.stop();
-        showElsewhere(root, loop, () =>
-          tab.takeOver(() => {
-            mayStore = true;
-            storage.drop();
-            storage.release();
-            play();
-          }),
-        );
-      },
-    );
+    tab.claim(() => {
+      standing = "player";
+      storage.release();
+      stopWaiting()?.();
+    }, elsewhere);
   };
   if (tab) {
+    storage.guard(() => tab.mayStore());
     tab.onTakeOver((done) => {
       screens.game?.page.appPause();
       storage.whenIdle(done);

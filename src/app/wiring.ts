@@ -36,6 +36,11 @@ export interface ScreenWiring {
   document: Document;
   /** The game screen's code: fetched as its own chunk unless a test has it at hand. */
   loadGame?: LoadGameScreen;
+  /**
+   * Opens a game screen once this tab is known to be the player's, and never in a tab that is
+   * not; at once where no other tab can hold the game.
+   */
+  whenPlayer?: (open: () => void) => void;
 }
 
 export function createScreens(w: ScreenWiring): Screens {
@@ -44,10 +49,16 @@ export function createScreens(w: ScreenWiring): Screens {
   const handOff = new HandOff(loop, platform);
   /** What both screens are given. */
   const shared = { loop, profile, games, theme, ui, platform, handOff };
+  const whenPlayer = w.whenPlayer ?? ((open: () => void) => open());
   return new Screens(
     loop,
     ui.dialogs,
-    (s) => new HomePage({ ...shared, settings: w.homeSettings, openGame: () => s.openGame() }),
+    (s) =>
+      new HomePage({
+        ...shared,
+        settings: w.homeSettings,
+        openGame: () => whenPlayer(() => s.openGame()),
+      }),
     w.loadGame ?? loadGameScreenChunk,
     (s) => ({
       ...shared,

@@ -191,6 +191,30 @@ describe("a storage held until this tab may store", () => {
     loop.flush();
     expect([...port.values.keys()]).toEqual([]);
   });
+
+  it("makes no write its guard turns down, those already waiting too, and calls none of them refused", () => {
+    const { loop, port, storage, answers, read } = setup(new MemoryStorage());
+    port.values.set("coins", '{"coins":5}');
+    let mayWrite = true;
+    storage.guard(() => mayWrite);
+    const refused = vi.fn();
+    storage.hold();
+    storage.write(RECORDS.coins, 7, refused);
+    // The guard is asked as each write starts, not when it was issued.
+    mayWrite = false;
+    storage.release();
+    storage.write(RECORDS.theme, "day", refused);
+    read("coins");
+    loop.flush();
+    expect(answers).toEqual([5]);
+    expect([...port.values.keys()]).toEqual(["coins"]);
+    expect(refused).not.toHaveBeenCalled();
+
+    mayWrite = true;
+    storage.write(RECORDS.coins, 9, refused);
+    loop.flush();
+    expect(port.values.get("coins")).toBe('{"coins":9}');
+  });
 });
 
 const GRID = [

@@ -39,6 +39,8 @@ export class StorageService {
   private idleWaiters: (() => void)[] = [];
   /** Operations wait in the queue and none starts: this tab may not store yet. */
   private held = false;
+  /** Asked right before each write starts; see `guard`. */
+  private mayWrite: () => boolean = () => true;
 
   constructor(
     private readonly port: KeyValuePort,
@@ -69,14 +71,27 @@ export class StorageService {
   /** Stores the value whole; `refused`, when given, hears that the storage did not take it. */
   write<V>(codec: RecordCodec<V>, value: V, refused: () => void = () => undefined): void {
     const text = JSON.stringify(codec.encode(value));
-    this.enqueue(`writing "${codec.key}"`, refused, (settle) =>
+    this.enqueue(`writing "${codec.key}"`, refused, (settle) => {
+      if (!this.mayWrite()) {
+        settle();
+        return;
+      }
       this.port.write(
         codec.key,
         text,
         () => settle(),
         (error) => settle(refused, error),
-      ),
-    );
+      );
+    });
+  }
+
+  /**
+   * `mayWrite` is asked right before each write starts, in the same event: a write it turns down
+   * is not made, and is not told as refused (the storage is sound; this tab may not store). It
+   * holds for the writes already waiting as much as for those to come.
+   */
+  guard(mayWrite: () => boolean): void {
+    this.mayWrite = mayWrite;
   }
 
   /** From now on operations wait in the queue, until `release` (or `drop`). */

@@ -7,15 +7,27 @@
  * write over each other.
  */
 export interface PlayerTabPort {
-  /** `granted` once this tab is the player's; `elsewhere`, instead, when another tab is. */
+  /**
+   * `granted` once this tab is the player's. `elsewhere` when another tab is, and again each time
+   * this tab stops being the player's later: its game taken by another tab, or its own ask to
+   * take over turned down because another hand-over is under way.
+   */
   claim(granted: () => void, elsewhere: () => void): void;
-  /** From a tab told `elsewhere`: asks the player's tab to hand the game over; `granted` once it has. */
+  /**
+   * From a tab told `elsewhere`: asks the player's tab to hand the game over; `granted` once it
+   * has. Turned down, the tab hears `elsewhere` again.
+   */
   takeOver(granted: () => void): void;
   /**
    * In the player's tab: another tab asks to take over. `prepare` stores what must be stored and
    * calls `done`; this tab then lets the game go, and shows that it is open elsewhere.
    */
   onTakeOver(prepare: (done: () => void) => void): void;
+  /**
+   * Whether this tab may write the records at this moment: asked right before every write. No
+   * once its game was taken or handed over, or while it is not known to be the player's.
+   */
+  mayStore(): boolean;
 }
 
 /** Small records by key. Each call answers exactly once, by one of its two callbacks. */
