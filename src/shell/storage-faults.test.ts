@@ -17,6 +17,9 @@ class SilentStorage implements KeyValuePort {
   write(key: string, _value: string, done: () => void): void {
     this.writes.push({ key, done });
   }
+  remove(key: string, done: () => void): void {
+    this.writes.push({ key, done });
+  }
 }
 
 function rig() {
