@@ -65,17 +65,17 @@ export class GameOver {
   ) {}
 
   /**
-   * Within the move that ended the game: the coins earned are paid, a new best is stored, and
-   * the stored game is cleared, before anything else can happen.
+   * Within the move that ended the game: the stored game is cleared (making room), the coins
+   * earned are paid and a new best is stored, before anything else can happen.
    */
   record(): void {
     const { profile } = this.deps;
     const { game } = this.host;
+    profile.clearSavedGame();
     this.newBest = profile.bestScore < game.score;
     if (this.newBest) profile.setBestScore(game.score);
     const earned = game.coinsEarned();
     if (earned > 0) profile.setCoins(earned);
-    profile.clearSavedGame();
   }
 
   /** The rest of the end, as an event of its own (the screen is in "loading"). */

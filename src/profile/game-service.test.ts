@@ -18,6 +18,10 @@ class HeldStore implements RecordStore {
   write<V>(codec: RecordCodec<V>, value: V): void {
     this.writes.push([codec.key, value]);
   }
+
+  remove(codec: RecordCodec<unknown>): void {
+    this.writes.push([codec.key, undefined]);
+  }
 }
 
 const SAVED: SavedGame = {

@@ -20,17 +20,28 @@ class TroubledStorage extends MemoryStorage {
     let used = value.length;
     for (const [k, v] of this.values) if (k !== key) used += v.length;
     if (used > this.room) {
+      this.writes.push(`refused ${key}`);
       failed?.(new Error("QuotaExceededError"));
       return;
     }
     this.writes.push(key);
     super.write(key, value, done);
   }
+
+  override remove(key: string, done: () => void) {
+    this.writes.push(`remove ${key}`);
+    super.remove(key, done);
+  }
+
+  /** Characters stored, all records together. */
+  get used(): number {
+    return [...this.values.values()].reduce((n, v) => n + v.length, 0);
+  }
 }
 
 const SAVED: SavedGame = {
   grid: emptyGrid().map((row, i) => (i === 0 ? [3, 3, 0, 1, 2] : row)),
-  score: 80,
+  score: 95,
   numberCounter: 9,
   currentNumber: 2,
   nextNumber: "?",
@@ -124,24 +135,47 @@ describe("a storage that refuses writes", () => {
     const { loop, port, profile, told, stored, start } = setUp();
     start();
     // Not a character to spare.
-    port.room = [...port.values.values()].reduce((n, v) => n + v.length, 0) - 1;
-    profile.setCoins(50);
+    port.room = port.used;
+    profile.setCoins(9000);
     loop.flush();
-    expect(stored("coins")).toEqual({ coins: 1050 });
+    expect(stored("coins")).toEqual({ coins: 10000 });
     expect(stored("game")).toEqual({});
     expect(told).not.toHaveBeenCalled();
   });
 
-  it("says once that progress cannot be saved when nothing can be written", () => {
-    const { loop, port, profile, told, stored, start } = setUp({});
-    port.room = 0;
+  it("clears a saved game it refuses at once, before the coins written after it", () => {
+    const { loop, port, profile, told, stored, start } = setUp();
     start();
+    port.writes.length = 0;
+    port.room = port.used;
+    // A move takes the score past 99: one character more than the stored game. A hammer then
+    // costs 100, and its coins still fit.
+    const grown = { ...SAVED, score: 104 };
+    const hammered = { ...grown, grid: emptyGrid() };
+    profile.saveGame(grown);
+    expect(port.writes).toEqual(["refused game", "game"]);
+    expect(stored("game")).toEqual({});
+    profile.setCoins(-100);
+    // The cleared game made room: the next move is stored whole again.
+    profile.saveGame(hammered);
+    loop.flush();
+    expect(port.writes).toEqual(["refused game", "game", "coins", "game"]);
+    expect(stored("game")).toEqual(hammered);
+    expect(stored("coins")).toEqual({ coins: 900 });
+    expect(told).toHaveBeenCalledOnce();
+  });
+
+  it("takes a saved game away that cannot even be stored empty, and says once that progress cannot be saved", () => {
+    const { loop, port, profile, told, stored, start } = setUp();
+    start();
+    port.room = 0;
     profile.setCoins(50);
-    profile.setTheme("day");
+    profile.setTheme("night");
     profile.saveGame(SAVED);
     loop.flush();
-    expect(profile.coins).toBe(250);
-    expect(stored("coins")).toBeNull();
+    expect(profile.coins).toBe(1050);
+    expect(stored("coins")).toEqual({ coins: 1000 });
+    expect(port.values.has("game")).toBe(false);
     expect(told).toHaveBeenCalledOnce();
   });
 });

@@ -8,7 +8,11 @@
 // and written, and if not, nothing is written over it. A write that storage
 // refuses (full, or unusable) is tried once more after the saved game has made
 // room, when it is one of the records that matter most: the coins and the best
-// score. Either way the player is told once that progress cannot be saved.
+// score. A saved game that storage refuses is cleared in its place at once,
+// before anything written after it, or taken away should even that be refused:
+// the stored game is never one older than the board, whose moves the coins have
+// already paid for. Either way the player is told once that progress cannot be
+// saved.
 import type { SavedGame } from "../board/types";
 import type { RecordCodec } from "../shell/storage";
 import { RECORDS, type RecordKey, type RecordStore, type RecordValue } from "./records";
@@ -74,21 +78,38 @@ export class RecordKeeper {
     this.write(key, true);
   }
 
-  /** The game in progress, or none: the player's latest game wins over whatever was stored. */
+  /**
+   * The game in progress, or none: the player's latest game wins over whatever was stored.
+   * Refused, it is cleared in its place.
+   */
   keepGame(saved: SavedGame | null): void {
-    this.storage.write(RECORDS.game, saved, () => this.tell());
+    this.storage.write(RECORDS.game, saved, () => this.tell(), this.clearGameInstead(saved));
+  }
+
+  /** What a refused write of the game falls back on: the empty record, then no record at all. */
+  private clearGameInstead(saved: SavedGame | null): () => void {
+    const remove = () => this.storage.remove(RECORDS.game);
+    return saved === null
+      ? remove
+      : () => this.storage.write(RECORDS.game, null, undefined, remove);
   }
 
   private write<K extends FieldKey>(key: K, mayRetry: boolean): void {
-    this.storage.write(codecOf(key), this.fields.get(key), () => {
-      if (!mayRetry || !FIRST_KEPT.includes(key)) {
-        this.tell();
-        return;
-      }
-      // Short of room: the saved game goes before the coins or the best score do.
-      this.storage.write(RECORDS.game, null);
-      this.write(key, false);
-    });
+    const retry = mayRetry && FIRST_KEPT.includes(key);
+    this.storage.write(
+      codecOf(key),
+      this.fields.get(key),
+      () => {
+        if (!retry) this.tell();
+      },
+      retry
+        ? () => {
+            // Short of room: the saved game goes before the coins or the best score do.
+            this.storage.write(RECORDS.game, null, undefined, this.clearGameInstead(null));
+            this.write(key, false);
+          }
+        : undefined,
+    );
   }
 
   private readAgain<K extends FieldKey>(key: K): void {
