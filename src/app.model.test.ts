@@ -34,6 +34,7 @@ const HOME_DIALOGS: Record<HomeState, string | undefined> = {
   entering: undefined,
   menu: undefined,
   openingGame: undefined,
+  reading: undefined,
   checkSave: "checkSaveAlert",
   googlePlay: "googlePlayAlert",
   rating: "ratingAlert",

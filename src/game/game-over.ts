@@ -55,6 +55,8 @@ export class GameOver {
   private due: Cancel | undefined;
   /** The game that ended beat the best score. */
   private newBest = false;
+  /** It beat the best score as far as it is known: the leaderboard hears of it. */
+  private beat = false;
   /** Counts the leaderboard taps: only the last one's answer acts. */
   private leaderboardAsks = 0;
 
@@ -66,14 +68,16 @@ export class GameOver {
 
   /**
    * Within the move that ended the game: the stored game is cleared (making room), the coins
-   * earned are paid and a new best is stored, before anything else can happen.
+   * earned are paid and a new best is stored, before anything else can happen. A best not read
+   * yet takes the score when it is read, if the score is higher; the dialog crowns none.
    */
   record(): void {
     const { profile } = this.deps;
     const { game } = this.host;
     profile.clearSavedGame();
-    this.newBest = profile.bestScore < game.score;
-    if (this.newBest) profile.setBestScore(game.score);
+    this.beat = profile.bestScore < game.score;
+    this.newBest = this.beat && profile.known("bestScore");
+    if (this.beat) profile.setBestScore(game.score);
     const earned = game.coinsEarned();
     if (earned > 0) profile.setCoins(earned);
   }
@@ -83,7 +87,7 @@ export class GameOver {
     const { games } = this.deps;
     const { game } = this.host;
     const newBest = this.newBest;
-    if (newBest) games.submitToLeaderboard(game.score);
+    if (this.beat) games.submitToLeaderboard(game.score);
     const helpers = game.powerups.hammer.used + game.powerups.rocket.used;
     if (helpers > 0) games.increaseAchievements("helpersUsed", helpers);
     if (game.bigTileMoves > 0) games.increaseAchievements("bestNumbers", game.bigTileMoves);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { FaultyStorage } from "../shell/platform/fake/faulty-storage";
 import { appRig, nearlyFullGrid } from "./test-rig";
 
 const PLAYED = { gamesPlayed: { count: 3 } };
@@ -134,6 +135,29 @@ describe("opening the game screen", () => {
     rig.loop.advance(100);
     expect(rig.gamePagesMade).toBe(1);
     expect(rig.profile.gamesPlayed).toBe(4);
+  });
+});
+
+describe("coins not read yet", () => {
+  it("are not spent from: the power-ups take no taps until the balance is read, and then only what it holds", () => {
+    const port = new FaultyStorage();
+    port.failing.set("coins", Infinity);
+    const rig = appRig({ ...PLAYED, coins: { coins: 30 } }, undefined, undefined, port);
+    rig.start();
+    const page = rig.play();
+    page.game.grid[0]![0] = 3;
+    page.rocketIt();
+    page.hammerIt();
+    expect(page.game.powerups.rocket.active || page.game.powerups.hammer.active).toBe(false);
+    expect(page.addNum(0, 0).kind).toBe("refused");
+
+    port.failing.clear();
+    rig.loop.advance(3200);
+    expect(rig.profile.known("coins")).toBe(true);
+    expect(rig.profile.coins).toBe(30);
+    page.rocketIt();
+    expect(page.game.powerups.rocket.active).toBe(false);
+    expect(rig.storedRecord("coins")).toEqual({ coins: 30 });
   });
 });
 

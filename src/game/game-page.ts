@@ -171,12 +171,13 @@ export class GamePage {
     return move;
   }
 
+  /** The power-ups wait for the coins: nothing is spent from a balance not read yet. */
   hammerIt(): void {
-    this.game.toggle("hammer");
+    if (this.deps.profile.known("coins")) this.game.toggle("hammer");
   }
 
   rocketIt(): void {
-    this.game.toggle("rocket");
+    if (this.deps.profile.known("coins")) this.game.toggle("rocket");
   }
 
   /** Everything a move asks of the screen: its cost, its slides, its highlight, what it ended. */
