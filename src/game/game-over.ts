@@ -38,6 +38,8 @@ export interface GameOverHost {
   leave(): void;
   /** Which game of the screen this is: answers for an earlier one are dropped. */
   round(): number;
+  /** Clears the stored game, if it is this game's. */
+  clearStored(): void;
 }
 
 export interface GameOverDeps {
@@ -74,7 +76,7 @@ export class GameOver {
   record(): void {
     const { profile } = this.deps;
     const { game } = this.host;
-    profile.clearSavedGame();
+    this.host.clearStored();
     this.beat = profile.bestScore < game.score;
     this.newBest = this.beat && profile.known("bestScore");
     if (this.beat) profile.setBestScore(game.score);

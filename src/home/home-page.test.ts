@@ -1,6 +1,7 @@
 import { RewardAdPluginEvents } from "@capacitor-community/admob";
 import { describe, expect, it } from "vitest";
 import { appRig, nearlyFullGrid, type Stored } from "../game/test-rig";
+import { SAVED_GAME_UNREADABLE } from "../profile/game-service";
 import { FaultyStorage } from "../shell/platform/fake/faulty-storage";
 import { NativeAds } from "../shell/platform/native/ads";
 import {
@@ -200,6 +201,36 @@ describe("Play before the records a game starts from could be read", () => {
     expect(rig.ui.busy.visible).toBe(false);
     expect(home.currentState).toBe("checkSave");
     expect(toasts(rig)).toEqual([]);
+  });
+
+  it("keeps a saved game still unread after 2 s for later, saying so; the game that starts never touches it", () => {
+    const { rig, home, port } = unread({ game: Infinity });
+    home.playGame();
+    rig.loop.advance(1999);
+    expect(home.currentState).toBe("reading");
+    rig.loop.advance(1);
+    expect(toasts(rig)).toEqual([SAVED_GAME_UNREADABLE]);
+    rig.loop.advance(50);
+    rig.loop.flush();
+    const page = rig.gamePage();
+    expect(page.currentState).toBe("game");
+    page.addNum(2, 2);
+    rig.loop.flush();
+    rig.lifecycle.pause();
+    rig.lifecycle.resume();
+    expect(rig.storedRecord("game")).toEqual(SAVED);
+
+    // Read at last: on offer from the next Play, and still not touched by this game.
+    port.failing.clear();
+    rig.loop.advance(3200);
+    expect(rig.profile.saved).toBe(true);
+    page.addNum(3, 3);
+    rig.loop.flush();
+    page.goHome();
+    rig.loop.advance(700);
+    expect(rig.storedRecord("game")).toEqual(SAVED);
+    home.playGame();
+    expect(home.currentState).toBe("checkSave");
   });
 
   it.each<[string, Record<string, number>, Stored, "game" | "tutorial"]>([

@@ -234,7 +234,9 @@ describe("changing the profile", () => {
     rig.init();
     rig.profile.saveGame(SAVED);
     const got = vi.fn();
-    rig.profile.loadSavedGame(got);
+    rig.profile.loadSavedGame(got, () => {
+      throw new Error("memory is always readable");
+    });
     rig.profile.clearSavedGame();
     rig.loop.flush();
     expect(got).toHaveBeenCalledWith(SAVED);

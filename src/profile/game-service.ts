@@ -160,9 +160,15 @@ export class GameService implements BoardProfile {
     this.saved = flag;
   }
 
-  /** Yields the stored game: null when none is stored, undefined when it cannot be read. */
-  loadSavedGame(answer: (saved: SavedGame | null | undefined) => void): void {
-    this.storageService.read(RECORDS.game, answer);
+  /**
+   * Yields the stored game: null when none is stored, undefined when what is stored does not
+   * fit; `unreadable` when the storage could not be read.
+   */
+  loadSavedGame(
+    answer: (saved: SavedGame | null | undefined) => void,
+    unreadable: () => void,
+  ): void {
+    this.storageService.read(RECORDS.game, answer, unreadable);
   }
 
   /** Stores the game in progress. `saved` is left alone. */
