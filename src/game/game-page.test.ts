@@ -416,7 +416,7 @@ describe("the pause dialog", () => {
 });
 
 describe("going to the background", () => {
-  it("pausing writes the game in progress, also under the pause dialog; resuming clears it", () => {
+  it("pausing writes the game in progress, also under the pause dialog; back in front it stays stored", () => {
     const rig = appRig(PLAYED);
     rig.start();
     const page = rig.play();
@@ -424,17 +424,14 @@ describe("going to the background", () => {
     page.cancel();
     rig.lifecycle.pause();
     rig.loop.flush();
-    expect(rig.storedRecord("game")).toMatchObject({
-      score: 0,
-      numberCounter: 2,
-      currentNumber: 2,
-    });
+    const stored = rig.storedRecord("game");
+    expect(stored).toMatchObject({ score: 0, numberCounter: 2, currentNumber: 2 });
+    expect((stored as { grid: number[][] }).grid[2]![2]).toBe(1);
     expect(rig.profile.saved).toBe(false);
-    expect((rig.storedRecord("game") as { grid: number[][] }).grid[2]![2]).toBe(1);
-    expect(rig.profile.saved).toBe(false);
+    // A page closed right after the player came back still has the game.
     rig.lifecycle.resume();
     rig.loop.flush();
-    expect(rig.storedRecord("game")).toEqual({});
+    expect(rig.storedRecord("game")).toEqual(stored);
   });
 
   it("writes nothing in the tutorial or after the end", () => {

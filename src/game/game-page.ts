@@ -1,7 +1,7 @@
 // The game screen: the life of one screen around the board engine. It starts,
-// continues, pauses, restarts and leaves games, answers the back key and the
-// app's pause and resume, and saves the game in progress when the app goes to
-// the background. What a tap did comes back from the game as a move, and the
+// continues, pauses, restarts and leaves games, answers the back key, and
+// saves the game in progress after every move and when the app goes to the
+// background. What a tap did comes back from the game as a move, and the
 // screen acts on it in one place (`apply`). The end of a game is in game-over.ts.
 import type { Slide } from "../board/cascade";
 import { Game } from "../board/game";
@@ -104,7 +104,6 @@ export class GamePage {
     this.bindings = [
       platform.back.subscribe(BACK_PRIORITY, () => this.backButton()),
       platform.lifecycle.onPause(() => this.appPause()),
-      platform.lifecycle.onResume(() => this.appResume()),
     ];
     platform.wakeLock.keepAwake();
     this.startGame(!profile.tutorialActive && profile.saved);
@@ -316,7 +315,7 @@ export class GamePage {
     this.deps.goHome();
   }
 
-  // ---- The back key and the app's pause and resume ----
+  // ---- The back key and the app going to the background ----
 
   backButton(): void {
     const state = this.currentState;
@@ -345,10 +344,6 @@ export class GamePage {
 
   appPause(): void {
     if (!this.game.gameOver && !this.inTutorial) this.writeSavedGame();
-  }
-
-  appResume(): void {
-    if (!this.inTutorial) this.clearStored();
   }
 
   /**
