@@ -52,6 +52,10 @@ export interface Probe {
 
 export function probePage(): Probe {
   const one = (selector: string) => document.querySelector(selector);
+  // Past the faults a journey may have put in the page's storage (storage-faults.ts).
+  const raw = (window as unknown as { rawStorage?: { get(key: string): string | null } })
+    .rawStorage;
+  const stored = (key: string) => (raw ? raw.get(key) : localStorage.getItem(key));
   const field = (screen: string, name: string) =>
     one(`[data-screen="${screen}"] [data-field="${name}"]`)?.textContent ?? undefined;
   const game = one('[data-screen="game"]');
@@ -103,9 +107,9 @@ export function probePage(): Probe {
       : undefined,
     rewards: (window as unknown as { killRewards?: number }).killRewards ?? 0,
     stored: {
-      coins: localStorage.getItem("coins"),
-      bestScore: localStorage.getItem("bestScore"),
-      game: localStorage.getItem("game"),
+      coins: stored("coins"),
+      bestScore: stored("bestScore"),
+      game: stored("game"),
     },
   };
 }

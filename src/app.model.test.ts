@@ -34,6 +34,7 @@ const HOME_DIALOGS: Record<HomeState, string | undefined> = {
   entering: undefined,
   menu: undefined,
   openingGame: undefined,
+  reading: undefined,
   checkSave: "checkSaveAlert",
   googlePlay: "googlePlayAlert",
   rating: "ratingAlert",
@@ -300,7 +301,7 @@ function verify(m: Model): void {
     if (state === "cancelGame" && open === undefined) wrong.push("paused with no pause dialog");
     if (state === "left") wrong.push("the game screen up has been left");
     if (rig.back.subscribers !== 1) wrong.push(`${rig.back.subscribers} back-key subscribers`);
-    if (rig.screenLifecycleSubscribers !== 2)
+    if (rig.screenLifecycleSubscribers !== 1)
       wrong.push(`${rig.screenLifecycleSubscribers} lifecycle subscribers with a game up`);
   } else {
     m.lastCounter = 0;

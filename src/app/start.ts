@@ -37,8 +37,13 @@ export function startApp(
   const games = new GooglePlayService(platform.games, settings.games, loop, platform.log);
   const theme = new ThemeService();
   const ui = new Ui(loop);
-  const profile = new GameService(storage, theme, games, loop, () =>
-    ui.toasts.show(CANNOT_SAVE, CANNOT_SAVE_MS),
+  const profile = new GameService(
+    storage,
+    theme,
+    games,
+    loop,
+    () => ui.toasts.show(CANNOT_SAVE, CANNOT_SAVE_MS),
+    platform.lifecycle,
   );
 
   const tab = platform.playerTab;

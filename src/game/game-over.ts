@@ -38,6 +38,8 @@ export interface GameOverHost {
   leave(): void;
   /** Which game of the screen this is: answers for an earlier one are dropped. */
   round(): number;
+  /** Clears the stored game, if it is this game's. */
+  clearStored(): void;
 }
 
 export interface GameOverDeps {
@@ -55,6 +57,8 @@ export class GameOver {
   private due: Cancel | undefined;
   /** The game that ended beat the best score. */
   private newBest = false;
+  /** It beat the best score as far as it is known: the leaderboard hears of it. */
+  private beat = false;
   /** Counts the leaderboard taps: only the last one's answer acts. */
   private leaderboardAsks = 0;
 
@@ -65,17 +69,19 @@ export class GameOver {
   ) {}
 
   /**
-   * Within the move that ended the game: the coins earned are paid, a new best is stored, and
-   * the stored game is cleared, before anything else can happen.
+   * Within the move that ended the game: the stored game is cleared (making room), the coins
+   * earned are paid and a new best is stored, before anything else can happen. A best not read
+   * yet takes the score when it is read, if the score is higher; the dialog crowns none.
    */
   record(): void {
     const { profile } = this.deps;
     const { game } = this.host;
-    this.newBest = profile.bestScore < game.score;
-    if (this.newBest) profile.setBestScore(game.score);
+    this.host.clearStored();
+    this.beat = profile.bestScore < game.score;
+    this.newBest = this.beat && profile.known("bestScore");
+    if (this.beat) profile.setBestScore(game.score);
     const earned = game.coinsEarned();
     if (earned > 0) profile.setCoins(earned);
-    profile.clearSavedGame();
   }
 
   /** The rest of the end, as an event of its own (the screen is in "loading"). */
@@ -83,7 +89,7 @@ export class GameOver {
     const { games } = this.deps;
     const { game } = this.host;
     const newBest = this.newBest;
-    if (newBest) games.submitToLeaderboard(game.score);
+    if (this.beat) games.submitToLeaderboard(game.score);
     const helpers = game.powerups.hammer.used + game.powerups.rocket.used;
     if (helpers > 0) games.increaseAchievements("helpersUsed", helpers);
     if (game.bigTileMoves > 0) games.increaseAchievements("bestNumbers", game.bigTileMoves);

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { SAVED_GAME_UNREADABLE } from "../profile/game-service";
+import { FaultyStorage } from "../shell/platform/fake/faulty-storage";
 import { appRig, nearlyFullGrid } from "./test-rig";
 
 const PLAYED = { gamesPlayed: { count: 3 } };
@@ -44,7 +46,7 @@ function continueSaved(rig: ReturnType<typeof appRig>): void {
 }
 
 describe("opening the game screen", () => {
-  it("a continued game asks for its record before the new start clears it, and gets it back whole", () => {
+  it("a continued game leaves the stored game as it is until its record has come, and gets it back whole", () => {
     const rig = appRig({ ...PLAYED, game: savedGame() });
     rig.start();
     expect(rig.profile.saved).toBe(true);
@@ -56,9 +58,11 @@ describe("opening the game screen", () => {
     rig.loop.next();
     const page = rig.gamePage();
 
-    // Created and started, but the record has not arrived: nothing is drawn or placed yet.
+    // Created and started, but the record has not arrived: nothing is drawn or placed yet,
+    // nothing is counted, and the stored game is not touched.
     expect(page.game.grid).toEqual([]);
-    expect(rig.storedRecord("game")).toEqual({});
+    expect(rig.storedRecord("game")).toEqual(savedGame());
+    expect(rig.profile.gamesPlayed).toBe(3);
     page.addNum(0, 0);
     expect(page.game.grid).toEqual([]);
 
@@ -73,6 +77,13 @@ describe("opening the game screen", () => {
     expect(page.game.awardSteps).toBe(0);
     expect(page.game.bigTileMoves).toBe(0);
     expect(page.currentState).toBe("game");
+    expect(rig.profile.gamesPlayed).toBe(4);
+    expect(rig.profile.saved).toBe(false);
+    // The game goes on being stored, move by move (the first tap disarms the rocket).
+    page.addNum(0, 0);
+    page.addNum(0, 0);
+    rig.loop.flush();
+    expect(rig.storedRecord("game")).toMatchObject({ numberCounter: 13 });
   });
 
   it("a saved game that can no longer be read starts a fresh game instead of an empty board", () => {
@@ -88,6 +99,49 @@ describe("opening the game screen", () => {
     expect(page.game.nextNumber).toBe(2);
     page.addNum(0, 0);
     expect(page.game.grid[0]![0]).toBe(1);
+  });
+
+  it("a saved game whose read fails on Continue is read again, and comes up once a read works", () => {
+    const port = new FaultyStorage();
+    const rig = appRig({ ...PLAYED, game: savedGame() }, undefined, undefined, port);
+    rig.start();
+    port.failing.set("game", 2);
+    continueSaved(rig);
+    rig.loop.advance(50);
+    rig.loop.flush();
+    const page = rig.gamePage();
+    expect(page.game.grid).toEqual([]);
+    rig.loop.advance(299);
+    expect(page.game.grid).toEqual([]);
+    rig.loop.advance(1);
+    expect(page.game.grid).toEqual(savedGame().grid);
+    expect(rig.profile.gamesPlayed).toBe(4);
+    expect(rig.ui.toasts.shown).toEqual([]);
+  });
+
+  it("a saved game that still cannot be read after four tries takes the player home, saying so, and stays for a later Continue", () => {
+    const port = new FaultyStorage();
+    const rig = appRig({ ...PLAYED, game: savedGame() }, undefined, undefined, port);
+    rig.start();
+    port.failing.set("game", 4);
+    continueSaved(rig);
+    rig.loop.advance(50);
+    rig.loop.flush();
+    // Tries at once, then 100, 200 and 400 ms apart.
+    rig.loop.advance(699);
+    expect(rig.screens.game).toBeDefined();
+    rig.loop.advance(1);
+    expect(rig.screens.game).toBeUndefined();
+    expect(rig.ui.toasts.shown.map((t) => t.text)).toEqual([SAVED_GAME_UNREADABLE]);
+    expect(rig.storedRecord("game")).toEqual(savedGame());
+    expect(rig.profile).toMatchObject({ saved: true, gamesPlayed: 3 });
+
+    rig.loop.advance(700);
+    expect(rig.screens.home.currentState).toBe("menu");
+    continueSaved(rig);
+    rig.loop.advance(50);
+    rig.loop.flush();
+    expect(rig.gamePage().game.grid).toEqual(savedGame().grid);
   });
 
   it("a game start counts the game, clears the stored game and reports it", () => {
@@ -134,6 +188,29 @@ describe("opening the game screen", () => {
     rig.loop.advance(100);
     expect(rig.gamePagesMade).toBe(1);
     expect(rig.profile.gamesPlayed).toBe(4);
+  });
+});
+
+describe("coins not read yet", () => {
+  it("are not spent from: the power-ups take no taps until the balance is read, and then only what it holds", () => {
+    const port = new FaultyStorage();
+    port.failing.set("coins", Infinity);
+    const rig = appRig({ ...PLAYED, coins: { coins: 30 } }, undefined, undefined, port);
+    rig.start();
+    const page = rig.play();
+    page.game.grid[0]![0] = 3;
+    page.rocketIt();
+    page.hammerIt();
+    expect(page.game.powerups.rocket.active || page.game.powerups.hammer.active).toBe(false);
+    expect(page.addNum(0, 0).kind).toBe("refused");
+
+    port.failing.clear();
+    rig.loop.advance(3200);
+    expect(rig.profile.known("coins")).toBe(true);
+    expect(rig.profile.coins).toBe(30);
+    page.rocketIt();
+    expect(page.game.powerups.rocket.active).toBe(false);
+    expect(rig.storedRecord("coins")).toEqual({ coins: 30 });
   });
 });
 
@@ -339,7 +416,7 @@ describe("the pause dialog", () => {
 });
 
 describe("going to the background", () => {
-  it("pausing writes the game in progress, also under the pause dialog; resuming clears it", () => {
+  it("pausing writes the game in progress, also under the pause dialog; back in front it stays stored", () => {
     const rig = appRig(PLAYED);
     rig.start();
     const page = rig.play();
@@ -347,17 +424,14 @@ describe("going to the background", () => {
     page.cancel();
     rig.lifecycle.pause();
     rig.loop.flush();
-    expect(rig.storedRecord("game")).toMatchObject({
-      score: 0,
-      numberCounter: 2,
-      currentNumber: 2,
-    });
+    const stored = rig.storedRecord("game");
+    expect(stored).toMatchObject({ score: 0, numberCounter: 2, currentNumber: 2 });
+    expect((stored as { grid: number[][] }).grid[2]![2]).toBe(1);
     expect(rig.profile.saved).toBe(false);
-    expect((rig.storedRecord("game") as { grid: number[][] }).grid[2]![2]).toBe(1);
-    expect(rig.profile.saved).toBe(false);
+    // A page closed right after the player came back still has the game.
     rig.lifecycle.resume();
     rig.loop.flush();
-    expect(rig.storedRecord("game")).toEqual({});
+    expect(rig.storedRecord("game")).toEqual(stored);
   });
 
   it("writes nothing in the tutorial or after the end", () => {
@@ -386,16 +460,18 @@ describe("going to the background", () => {
     expect(later.storedRecord("game")).toEqual({});
   });
 
-  it("a pause before a continued game's record arrives writes no empty board, and the record is saved again", () => {
+  it("a pause, or home, before a continued game's record arrives leaves the stored game as it is", () => {
     const rig = appRig({ ...PLAYED, game: savedGame() });
     rig.start();
     continueSaved(rig);
     rig.loop.advance(49);
     rig.loop.next();
     rig.lifecycle.pause();
-    expect(rig.storedRecord("game")).toEqual({});
+    rig.lifecycle.resume();
+    rig.gamePage().goHome();
     rig.loop.flush();
     expect(rig.storedRecord("game")).toEqual(savedGame());
+    expect(rig.profile.saved).toBe(true);
   });
 });
 

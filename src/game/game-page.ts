@@ -1,13 +1,13 @@
 // The game screen: the life of one screen around the board engine. It starts,
-// continues, pauses, restarts and leaves games, answers the back key and the
-// app's pause and resume, and saves the game in progress when the app goes to
-// the background. What a tap did comes back from the game as a move, and the
+// continues, pauses, restarts and leaves games, answers the back key, and
+// saves the game in progress after every move and when the app goes to the
+// background. What a tap did comes back from the game as a move, and the
 // screen acts on it in one place (`apply`). The end of a game is in game-over.ts.
 import type { Slide } from "../board/cascade";
 import { Game } from "../board/game";
 import type { Move } from "../board/move";
 import type { SavedGame, Tile } from "../board/types";
-import type { GameService } from "../profile/game-service";
+import { SAVED_GAME_UNREADABLE, type GameService } from "../profile/game-service";
 import type { GooglePlayService } from "../services/google-play";
 import type { HandOff } from "../shell/hand-off";
 import type { EventLoop } from "../shell/loop";
@@ -25,6 +25,10 @@ import { GAME_SCREEN } from "./screen-name";
 
 /** The placement highlight is cleared this long after the tap. */
 const HIGHLIGHT_MS = 190;
+/** A continued game's record is asked for this many times, 100 ms after the first, then twice as long each time. */
+const CONTINUE_TRIES = 4;
+const CONTINUE_RETRY_MS = 100;
+const SAVED_UNREADABLE_MS = 2500;
 
 /** Shows the slides of a move: the board view in the app, a fake in tests. */
 export interface SlidePlayer {
@@ -72,6 +76,13 @@ export class GamePage {
   private round = 0;
   /** The game is to be stored once the move is on screen. */
   private saveDue = false;
+  /**
+   * This round's game is the stored one: it stores itself and clears the stored game. A round
+   * never touches a stored game it has not read: not the tutorial, not a continued game until
+   * its record has come, and not a fresh game begun while the stored one could not be read (or
+   * was found later, and is on offer).
+   */
+  private owns = false;
 
   constructor(private readonly deps: GamePageDeps) {
     const { profile, platform } = deps;
@@ -85,6 +96,7 @@ export class GamePage {
         restart: () => this.reload(),
         leave: () => this.goHome(),
         round: () => this.round,
+        clearStored: () => this.clearStored(),
       },
       deps,
       this.timers,
@@ -92,7 +104,6 @@ export class GamePage {
     this.bindings = [
       platform.back.subscribe(BACK_PRIORITY, () => this.backButton()),
       platform.lifecycle.onPause(() => this.appPause()),
-      platform.lifecycle.onResume(() => this.appResume()),
     ];
     platform.wakeLock.keepAwake();
     this.startGame(!profile.tutorialActive && profile.saved);
@@ -113,31 +124,42 @@ export class GamePage {
 
   /** Starts a game on this screen: a fresh one, the saved one, or the tutorial. */
   private startGame(continuing: boolean): void {
-    const { profile, games } = this.deps;
+    const { profile } = this.deps;
     this.gameOver.settle();
     this.round += 1;
+    this.owns = false;
     this.deps.slides.stopAll();
     this.highlight = undefined;
     this.state.moveTo("loading");
     if (continuing) {
-      // Asked before the stored game is cleared below: storage answers in issue order.
+      // The board waits for its record; the game counts once it has come.
       this.game.startContinued();
-      const round = this.round;
-      profile.loadSavedGame((saved) => this.restoreSaved(round, saved));
+      this.loadSaved(this.round, 0);
     } else {
       this.game.startFresh();
-    }
-    profile.incGamesPlayed();
-    if (!profile.tutorialActive) {
-      profile.clearSavedGame();
-      profile.setSaved(false);
-      if (profile.rating) {
-        profile.rating.gamesNo += 1;
-        profile.setRating(profile.rating);
-      }
-      games.increaseAchievements("gamesPlayed", 1);
+      this.counted();
+      if (!profile.tutorialActive && profile.known("game") && !profile.saved) this.takeStored();
     }
     this.state.moveTo(profile.tutorialActive ? "tutorial" : "game");
+  }
+
+  /** A game under way: counted, and outside the tutorial, told to the rating and the game services. */
+  private counted(): void {
+    const { profile, games } = this.deps;
+    profile.incGamesPlayed();
+    if (profile.tutorialActive) return;
+    if (profile.rating) {
+      profile.rating.gamesNo += 1;
+      profile.setRating(profile.rating);
+    }
+    games.increaseAchievements("gamesPlayed", 1);
+  }
+
+  /** This round's game becomes the stored one: what was stored before is cleared. */
+  private takeStored(): void {
+    this.owns = true;
+    this.deps.profile.clearSavedGame();
+    this.deps.profile.setSaved(false);
   }
 
   /** The screen has been shown. */
@@ -171,12 +193,13 @@ export class GamePage {
     return move;
   }
 
+  /** The power-ups wait for the coins: nothing is spent from a balance not read yet. */
   hammerIt(): void {
-    this.game.toggle("hammer");
+    if (this.deps.profile.known("coins")) this.game.toggle("hammer");
   }
 
   rocketIt(): void {
-    this.game.toggle("rocket");
+    if (this.deps.profile.known("coins")) this.game.toggle("rocket");
   }
 
   /** Everything a move asks of the screen: its cost, its slides, its highlight, what it ended. */
@@ -275,24 +298,24 @@ export class GamePage {
   /** A fresh game on the same screen (from the pause or the game-over dialog). */
   reload(): void {
     if (this.currentState === "left") return;
-    this.deps.profile.clearSavedGame();
     this.startGame(false);
   }
 
+  /** Leaves the game for home: a game of this round is over, and no longer stored. */
   goHome(): void {
     const { profile } = this.deps;
     if (this.currentState === "left") return;
-    if (profile.tutorialActive) {
-      profile.setTutorialActive(false);
-    } else {
-      profile.clearSavedGame();
-      profile.setSaved(false);
-    }
+    if (profile.tutorialActive) profile.setTutorialActive(false);
+    else this.clearStored();
+    this.leave();
+  }
+
+  private leave(): void {
     this.gameOver.settle();
     this.deps.goHome();
   }
 
-  // ---- The back key and the app's pause and resume ----
+  // ---- The back key and the app going to the background ----
 
   backButton(): void {
     const state = this.currentState;
@@ -323,10 +346,6 @@ export class GamePage {
     if (!this.game.gameOver && !this.inTutorial) this.writeSavedGame();
   }
 
-  appResume(): void {
-    if (!this.inTutorial) this.deps.profile.clearSavedGame();
-  }
-
   /**
    * A power-up's price, and the game it changed, stored together at once: coins paid for a move
    * that a crash then undid would be coins lost.
@@ -351,22 +370,54 @@ export class GamePage {
     });
   }
 
-  /** Writes the game in progress; a board still waiting for its saved record is not written. */
+  /** Writes the game in progress, if it is the stored one and has its board. */
   private writeSavedGame(): void {
     const saved = this.game.savedGame();
-    if (saved) this.deps.profile.saveGame(saved);
+    if (saved && this.owns) this.deps.profile.saveGame(saved);
   }
 
-  /** The saved game has arrived: its board, numbers and power-ups replace the fresh ones. */
+  /** Clears the stored game, if it is this round's. */
+  private clearStored(): void {
+    if (!this.owns) return;
+    this.deps.profile.clearSavedGame();
+    this.deps.profile.setSaved(false);
+  }
+
+  /** Asks for the saved game's record; a read that fails is tried again, a few times. */
+  private loadSaved(round: number, tries: number): void {
+    this.deps.profile.loadSavedGame(
+      (saved) => this.restoreSaved(round, saved),
+      () => {
+        if (round !== this.round || this.currentState === "left") return;
+        if (tries + 1 >= CONTINUE_TRIES) {
+          this.cannotContinue();
+          return;
+        }
+        this.timers.after(CONTINUE_RETRY_MS * 2 ** tries, () => {
+          if (round === this.round) this.loadSaved(round, tries + 1);
+        });
+      },
+    );
+  }
+
+  /** The saved game has arrived: its board, numbers and power-ups replace the empty board. */
   private restoreSaved(round: number, saved: SavedGame | null | undefined): void {
     if (round !== this.round || this.currentState === "left") return;
+    this.counted();
     if (saved) {
       this.game.restore(saved);
-      // Its stored copy was cleared as the game started: it is stored again at once.
-      this.writeSavedGame();
+      this.owns = true;
+      this.deps.profile.setSaved(false);
       return;
     }
-    // The saved game is gone or unreadable: play a fresh game rather than an empty screen.
+    // The saved game is gone or does not fit: a fresh game rather than an empty screen.
     this.game.startFresh();
+    this.takeStored();
+  }
+
+  /** The saved game cannot be read: back home, saying so, with the game kept for later. */
+  private cannotContinue(): void {
+    this.deps.ui.toasts.show(SAVED_GAME_UNREADABLE, SAVED_UNREADABLE_MS);
+    this.leave();
   }
 }

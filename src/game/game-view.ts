@@ -7,7 +7,7 @@ import { RANDOM_TOKEN, type NumberToken } from "../board/types";
 import type { GameService } from "../profile/game-service";
 import type { EventLoop } from "../shell/loop";
 import { NO_CELL, type TutorialService } from "../shell/tutorial";
-import { fitStyle } from "../shell/ui/figure";
+import { figureText, fitStyle } from "../shell/ui/figure";
 import { iconView, imageView } from "../shell/ui/picture-view";
 import type { BoardPicture, BoardView } from "./board-view";
 import type { GamePage } from "./game-page";
@@ -100,6 +100,8 @@ export class GameView {
   private header(inTutorial: boolean): TemplateResult {
     const { game } = this.page;
     const { profile } = this;
+    const coins = figureText(profile.coins, profile.known("coins"));
+    const best = figureText(profile.bestScore, profile.known("bestScore"));
     return html`<header class="game-header">
       <button
         type="button"
@@ -118,19 +120,19 @@ export class GameView {
               <div class="right">
                 <p class="coins">
                   <span class="visually-hidden">Coins: </span>
-                  <span class="figure fit" style=${fitStyle(profile.coins)}
-                    ><span data-field="coins">${profile.coins}</span
+                  <span class="figure fit" style=${fitStyle(coins)}
+                    ><span data-field="coins">${coins}</span
                     ><span class="flash gold" aria-hidden="true"
-                      >${profile.coins}</span
+                      >${coins}</span
                     ><span class="flash red" aria-hidden="true"
-                      >${profile.coins}</span
+                      >${coins}</span
                     ></span
                   >${imageView("coin")}
                 </p>
                 <p class="best">
                   <span class="visually-hidden">Best score: </span>
-                  <span class="fit" style=${fitStyle(profile.bestScore)} data-field="bestScore"
-                    >${profile.bestScore}</span
+                  <span class="fit" style=${fitStyle(best)} data-field="bestScore"
+                    >${best}</span
                   >${imageView("crown")}
                 </p>
               </div>`
@@ -142,6 +144,8 @@ export class GameView {
     const { game } = this.page;
     const { hammer, rocket } = game.powerups;
     const coins = this.profile.coins;
+    // Nothing is spent from a balance not read yet.
+    const coinsKnown = this.profile.known("coins");
     const button = (
       action: "hammerIt" | "rocketIt",
       label: string,
@@ -151,7 +155,7 @@ export class GameView {
       onTap: () => void,
     ) => {
       if (inTutorial) return html`<span class="powerup-place"></span>`;
-      const disabled = price > coins || game.gameOver;
+      const disabled = !coinsKnown || price > coins || game.gameOver;
       return html`<button
         type="button"
         class="powerup ${armed ? "armed" : ""} ${disabled ? "disabled" : ""}"

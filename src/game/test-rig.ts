@@ -114,9 +114,10 @@ export function appRig(
   fetchGame: (code: GameScreenCode) => ReturnType<LoadGameScreen> = (code) => code,
   /** Real ads in place of the fake, made on the rig's loop. */
   makeAds?: (loop: ManualLoop) => RewardedAdsPort,
+  /** The storage the records are kept in (a faulty one, say), holding `stored` as well. */
+  port: MemoryStorage = new MemoryStorage(),
 ) {
   const loop = new ManualLoop();
-  const port = new MemoryStorage();
   for (const [key, record] of Object.entries(stored)) port.values.set(key, JSON.stringify(record));
   const storage = new StorageService(port, loop, { error: () => undefined });
   const client = new FakeGamesClient();
@@ -128,10 +129,17 @@ export function appRig(
     },
     getCurrentTheme: () => applied,
   };
-  const profile = new GameService(storage, theme, games, loop);
   const ui = new Ui(loop);
-  const back = new CountingBack();
   const lifecycle = new FakeLifecycle();
+  const profile = new GameService(
+    storage,
+    theme,
+    games,
+    loop,
+    () => ui.toasts.show("Your progress can't be saved on this device.", 4000),
+    lifecycle,
+  );
+  const back = new CountingBack();
   const background = new FakeBackground();
   const wakeLock = new FakeWakeLock();
   const share = new FakeShare();

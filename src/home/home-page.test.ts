@@ -1,6 +1,8 @@
 import { RewardAdPluginEvents } from "@capacitor-community/admob";
 import { describe, expect, it } from "vitest";
-import { appRig, type Stored } from "../game/test-rig";
+import { appRig, nearlyFullGrid, type Stored } from "../game/test-rig";
+import { SAVED_GAME_UNREADABLE } from "../profile/game-service";
+import { FaultyStorage } from "../shell/platform/fake/faulty-storage";
 import { NativeAds } from "../shell/platform/native/ads";
 import {
   AD_REWARD,
@@ -152,6 +154,102 @@ describe("opening the game screen while its code is fetched", () => {
     expect(rig.screens.game).toBeDefined();
     expect(fetches).toBe(2);
   });
+});
+
+describe("Play before the records a game starts from could be read", () => {
+  const grid = nearlyFullGrid();
+  grid[0]![0] = 0;
+  const SAVED = {
+    grid,
+    score: 950,
+    numberCounter: 80,
+    currentNumber: 2,
+    nextNumber: 1,
+    powerups: {
+      hammer: { price: 100, used: 0, active: false },
+      rocket: { price: 100, used: 0, active: false },
+    },
+  };
+  const RETURNING: Stored = {
+    coins: { coins: 730 },
+    gamesPlayed: { count: 12 },
+    bestScore: { score: 4000 },
+    game: SAVED,
+  };
+
+  /** At the menu, with the first `times` reads of each key failing. */
+  function unread(failing: Record<string, number>, stored: Stored = RETURNING) {
+    const port = new FaultyStorage();
+    for (const [key, times] of Object.entries(failing)) port.failing.set(key, times);
+    const rig = appRig(stored, undefined, undefined, port);
+    // Start-up reads each record, then again 100, 300 and 700 ms later.
+    rig.start();
+    return { rig, home: rig.screens.home, port };
+  }
+
+  it("waits, busy, taking no other tap, and offers the saved game once it is read", () => {
+    const { rig, home } = unread({ game: 4 });
+    expect(rig.profile.saved).toBe(false);
+    home.playGame();
+    expect(home.currentState).toBe("reading");
+    expect(rig.ui.busy.visible).toBe(true);
+    home.playGame();
+    home.openSettings();
+    rig.back.press();
+    expect(home.currentState).toBe("reading");
+    rig.loop.flush();
+    expect(rig.ui.busy.visible).toBe(false);
+    expect(home.currentState).toBe("checkSave");
+    expect(toasts(rig)).toEqual([]);
+  });
+
+  it("keeps a saved game still unread after 2 s for later, saying so; the game that starts never touches it", () => {
+    const { rig, home, port } = unread({ game: Infinity });
+    home.playGame();
+    rig.loop.advance(1999);
+    expect(home.currentState).toBe("reading");
+    rig.loop.advance(1);
+    expect(toasts(rig)).toEqual([SAVED_GAME_UNREADABLE]);
+    rig.loop.advance(50);
+    rig.loop.flush();
+    const page = rig.gamePage();
+    expect(page.currentState).toBe("game");
+    page.addNum(2, 2);
+    rig.loop.flush();
+    rig.lifecycle.pause();
+    rig.lifecycle.resume();
+    expect(rig.storedRecord("game")).toEqual(SAVED);
+
+    // Read at last: on offer from the next Play, and still not touched by this game.
+    port.failing.clear();
+    rig.loop.advance(3200);
+    expect(rig.profile.saved).toBe(true);
+    page.addNum(3, 3);
+    rig.loop.flush();
+    page.goHome();
+    rig.loop.advance(700);
+    expect(rig.storedRecord("game")).toEqual(SAVED);
+    home.playGame();
+    expect(home.currentState).toBe("checkSave");
+  });
+
+  it.each<[string, Record<string, number>, Stored, "game" | "tutorial"]>([
+    ["a player with 12 games, read late", { gamesPlayed: 4 }, RETURNING, "game"],
+    ["a player with 12 games, never read", { gamesPlayed: Infinity }, RETURNING, "game"],
+    ["a new player, read late", { gamesPlayed: 4, game: 4 }, {}, "tutorial"],
+    ["a new player, never read", { gamesPlayed: Infinity }, {}, "game"],
+  ])(
+    "brings the tutorial only to a player known to have played no game: %s",
+    (_, failing, stored, state) => {
+      const { rig, home } = unread(failing, stored);
+      home.playGame();
+      rig.loop.advance(2050);
+      if (home.currentState === "checkSave") rig.openDialog("checkSaveAlert")!.tap("restartGame");
+      rig.loop.advance(50);
+      rig.loop.flush();
+      expect(rig.gamePage().currentState).toBe(state);
+    },
+  );
 });
 
 describe("opening the game screen when its code neither comes nor fails", () => {

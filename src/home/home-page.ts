@@ -2,11 +2,11 @@
 // game. It stays alive beneath the game screen, so its reward listener hears
 // the rewards of every ad. One screen state drives its dialogs and its back key;
 // it changes only through the table below.
-import type { GameService } from "../profile/game-service";
+import { SAVED_GAME_UNREADABLE, type GameService } from "../profile/game-service";
 import type { GooglePlayService } from "../services/google-play";
 import { loadWithDeadline } from "../shell/ads";
 import type { HandOff } from "../shell/hand-off";
-import type { EventLoop } from "../shell/loop";
+import type { Cancel, EventLoop } from "../shell/loop";
 import {
   BACK_PRIORITY,
   type Platform,
@@ -32,6 +32,8 @@ export type HomeState =
   | "menu"
   /** Play was tapped: the game screen is on its way, and nothing else opens meanwhile. */
   | "openingGame"
+  /** Play was tapped before the records a game starts from were read: it waits, busy. */
+  | "reading"
   | "checkSave"
   | "googlePlay"
   | "rating"
@@ -43,12 +45,31 @@ export type HomeState =
 /** What may follow what, and the dialog open in each state. */
 const HOME_STATES: StateTable<HomeState> = {
   entering: {
-    to: ["menu", "openingGame", "checkSave", "googlePlay", "rating", "settings", "adVerify"],
+    to: [
+      "menu",
+      "openingGame",
+      "reading",
+      "checkSave",
+      "googlePlay",
+      "rating",
+      "settings",
+      "adVerify",
+    ],
   },
   menu: {
-    to: ["entering", "openingGame", "checkSave", "googlePlay", "rating", "settings", "adVerify"],
+    to: [
+      "entering",
+      "openingGame",
+      "reading",
+      "checkSave",
+      "googlePlay",
+      "rating",
+      "settings",
+      "adVerify",
+    ],
   },
   openingGame: { to: ["entering", "menu"] },
+  reading: { to: ["menu"] },
   checkSave: { to: ["menu", "openingGame"], dialog: "checkSaveAlert" },
   googlePlay: { to: ["menu"], dialog: "googlePlayAlert" },
   rating: { to: ["menu"], dialog: "ratingAlert" },
@@ -64,6 +85,11 @@ export const HOME_SCREEN = "home";
 const ENTRY_MS = 700;
 /** Play opens the game screen this long after the tap. */
 const OPEN_GAME_MS = 50;
+/** Play waits at most this long for the records a game starts from, then goes on without. */
+const READ_WAIT_MS = 2000;
+/** What a game starts from: whether a game is saved, and whether the player has played. */
+const GAME_RECORDS = ["game", "gamesPlayed"] as const;
+const SAVED_UNREADABLE_MS = 2500;
 /** The automatic rating prompt falls due this long after entry. */
 const RATING_PROMPT_MS = 1400;
 /** The prompt comes after every sixth game started. */
@@ -153,6 +179,7 @@ export class HomePage {
         return;
       case "entering":
       case "openingGame":
+      case "reading":
       case "ad":
         return;
       default:
@@ -163,8 +190,35 @@ export class HomePage {
   // ---- Into a game ----
 
   playGame(): void {
+    const { profile } = this.deps;
+    if (GAME_RECORDS.every((key) => profile.known(key))) this.intoGame();
+    else this.waitForRecords();
+  }
+
+  private intoGame(): void {
     if (this.deps.profile.saved) this.checkSave();
     else this.goToGame();
+  }
+
+  /**
+   * Play before the saved game or the count of games could be read: busy until they are, or
+   * for two seconds at most. A saved game still unread then is kept for later, and said so: the
+   * game that starts does not touch it; and a count still unread brings no tutorial.
+   */
+  private waitForRecords(): void {
+    const { profile, ui, loop } = this.deps;
+    if (!this.state.moveTo("reading")) return;
+    const mark = this.state.mark();
+    const waits: Cancel[] = [];
+    const go = (): void => {
+      if (!this.state.moveIfUnchanged(mark, "menu")) return;
+      for (const stop of waits) stop();
+      ui.busy.close();
+      if (!profile.known("game")) ui.toasts.show(SAVED_GAME_UNREADABLE, SAVED_UNREADABLE_MS);
+      this.intoGame();
+    };
+    ui.busy.show(() => undefined);
+    waits.push(loop.after(READ_WAIT_MS, go), profile.whenKnown(GAME_RECORDS, go));
   }
 
   checkSave(): void {
@@ -375,7 +429,13 @@ export class HomePage {
    */
   private checkRating(): void {
     const rating = this.deps.profile.rating;
-    if (!rating || rating.rated || rating.gamesNo <= 0 || rating.gamesNo % RATING_EVERY !== 0) {
+    if (
+      !rating ||
+      !this.deps.profile.known("rating") ||
+      rating.rated ||
+      rating.gamesNo <= 0 ||
+      rating.gamesNo % RATING_EVERY !== 0
+    ) {
       return;
     }
     const entry = this.entries;

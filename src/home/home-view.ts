@@ -5,7 +5,7 @@ import logo from "../assets/logo1.png";
 import type { GameService } from "../profile/game-service";
 import type { EventLoop } from "../shell/loop";
 import type { IconName } from "../shell/ui/pictures";
-import { fitStyle } from "../shell/ui/figure";
+import { figureText, fitStyle } from "../shell/ui/figure";
 import { iconView, imageView } from "../shell/ui/picture-view";
 import type { HomePage } from "./home-page";
 import "./home.css";
@@ -47,13 +47,19 @@ export class HomeView {
   /** `covered`: the game screen is up and hides this one. */
   render(covered = false): TemplateResult {
     const state = this.page.currentState;
-    const resting = state === "entering" || state === "openingGame" || state === "ad";
+    const resting =
+      state === "entering" || state === "openingGame" || state === "reading" || state === "ad";
+    const { profile } = this;
+    const best = figureText(profile.bestScore, profile.known("bestScore"));
+    const coinsKnown = profile.known("coins");
+    const coins = figureText(profile.coins, coinsKnown);
+    const coinsLabel = coinsKnown ? `${coins} coins. Get more coins` : "Get more coins";
     return html`<section class="screen home-screen ${resting ? "resting" : ""} ${covered ? "covered" : ""}" data-screen="home">
       <div class="scroller night" aria-hidden="true"></div>
       <div class="scroller day" aria-hidden="true"></div>
       <header class="home-header">
-        <p class="best"><span class="visually-hidden">Best score: </span>${imageView("crown")}<span class="fit" style=${fitStyle(this.profile.bestScore)} data-field="bestScore">${this.profile.bestScore}</span></p>
-        <button type="button" class="coin-box hit-area" data-action="adVerify" aria-label=${`${this.profile.coins} coins. Get more coins`} @click=${this.onCoins}>${iconView("plusCircle", "spin")}<span class="fit" style=${fitStyle(this.profile.coins)} data-field="coins">${this.profile.coins}</span>${imageView("coin")}</button>
+        <p class="best"><span class="visually-hidden">Best score: </span>${imageView("crown")}<span class="fit" style=${fitStyle(best)} data-field="bestScore">${best}</span></p>
+        <button type="button" class="coin-box hit-area" data-action="adVerify" aria-label=${coinsLabel} @click=${this.onCoins}>${iconView("plusCircle", "spin")}<span class="fit" style=${fitStyle(coins)} data-field="coins">${coins}</span>${imageView("coin")}</button>
       </header>
       <div class="home-column">
         <img class="logo" src=${logo} alt="Mergolin" draggable="false" />

@@ -18,6 +18,10 @@ class HeldStore implements RecordStore {
   write<V>(codec: RecordCodec<V>, value: V): void {
     this.writes.push([codec.key, value]);
   }
+
+  remove(codec: RecordCodec<unknown>): void {
+    this.writes.push([codec.key, undefined]);
+  }
 }
 
 const SAVED: SavedGame = {
@@ -230,7 +234,9 @@ describe("changing the profile", () => {
     rig.init();
     rig.profile.saveGame(SAVED);
     const got = vi.fn();
-    rig.profile.loadSavedGame(got);
+    rig.profile.loadSavedGame(got, () => {
+      throw new Error("memory is always readable");
+    });
     rig.profile.clearSavedGame();
     rig.loop.flush();
     expect(got).toHaveBeenCalledWith(SAVED);

@@ -2,12 +2,14 @@
 // rating prompt's record, the sign-in choice, and (in memory only) whether a
 // saved game is on offer and whether the tutorial is on. Both screens read the
 // fields directly and change them through the operations below; a change to a
-// persisted value is written at once, whole, and not waited for.
+// persisted value is written at once, whole, and not waited for. A record that
+// could not be read is not known yet (`known`): its field holds only what the
+// player did since, which the screens do not show as the player's value.
 import type { BoardProfile } from "../board/ports";
 import type { SavedGame } from "../board/types";
 import type { GooglePlayService } from "../services/google-play";
-import type { EventLoop } from "../shell/loop";
-import { SIGN_IN_SUCCESS } from "../shell/platform/ports";
+import type { Cancel, EventLoop } from "../shell/loop";
+import { SIGN_IN_SUCCESS, type AppLifecyclePort } from "../shell/platform/ports";
 import type { ThemeName } from "../shell/theme";
 import { RecordKeeper, type FieldKey } from "./record-keeper";
 import {
@@ -17,6 +19,9 @@ import {
   type RecordStore,
   type RecordValue,
 } from "./records";
+
+/** Said when the saved game cannot be read: it stays stored, for a later Continue. */
+export const SAVED_GAME_UNREADABLE = "Your saved game can't be read right now.";
 
 /** Time between the last record read and the end of `init`. */
 const INIT_DONE_MS = 100;
@@ -64,6 +69,8 @@ export class GameService implements BoardProfile {
   bestScore = 0;
   /** Absent until `init` has run. */
   rating: Rating | undefined;
+  /** A game has been started since `init`: a count of games read late no longer brings the tutorial. */
+  private playedSinceStart = false;
   private readonly coinWatchers = new Set<(coins: number, before: number) => void>();
   /** Writes the records, and keeps what cannot be read or written from being lost. */
   private readonly keeper: RecordKeeper;
@@ -75,12 +82,34 @@ export class GameService implements BoardProfile {
     private readonly timers: Pick<EventLoop, "after">,
     /** Tells the player, once, that progress cannot be saved on this device. */
     cannotSave: () => void = () => undefined,
+    /** Records not read yet are tried again only while the app is in front. */
+    lifecycle?: Pick<AppLifecyclePort, "onPause" | "onResume">,
   ) {
     this.keeper = new RecordKeeper(
       storageService,
-      { get: (key) => this.field(key), set: (key, value) => this.setField(key, value) },
+      {
+        get: (key) => this.field(key),
+        set: (key, value) => this.setField(key, value),
+        foundGame: (saved) => this.foundGame(saved),
+      },
+      timers,
       cannotSave,
     );
+    lifecycle?.onPause(() => this.keeper.hide());
+    lifecycle?.onResume(() => this.keeper.show());
+  }
+
+  /** The record has been read: its field holds the player's value. */
+  known(key: RecordKey): boolean {
+    return !this.keeper.isUnreadable(key);
+  }
+
+  /**
+   * `then` once every record of `keys` is known (at once, if they are): those not read yet are
+   * tried again at once. The cancel drops the wait.
+   */
+  whenKnown(keys: readonly RecordKey[], then: () => void): Cancel {
+    return this.keeper.whenRead(keys, then);
   }
 
   /**
@@ -95,6 +124,7 @@ export class GameService implements BoardProfile {
     read?: () => void,
   ): void {
     const records: Loaded = {};
+    this.keeper.begin();
     this.readInOrder(INIT_READS, records, () => {
       read?.();
       this.apply(records);
@@ -130,9 +160,15 @@ export class GameService implements BoardProfile {
     this.saved = flag;
   }
 
-  /** Yields the stored game: null when none is stored, undefined when it cannot be read. */
-  loadSavedGame(answer: (saved: SavedGame | null | undefined) => void): void {
-    this.storageService.read(RECORDS.game, answer);
+  /**
+   * Yields the stored game: null when none is stored, undefined when what is stored does not
+   * fit; `unreadable` when the storage could not be read.
+   */
+  loadSavedGame(
+    answer: (saved: SavedGame | null | undefined) => void,
+    unreadable: () => void,
+  ): void {
+    this.storageService.read(RECORDS.game, answer, unreadable);
   }
 
   /** Stores the game in progress. `saved` is left alone. */
@@ -161,6 +197,7 @@ export class GameService implements BoardProfile {
   }
 
   incGamesPlayed(): void {
+    this.playedSinceStart = true;
     this.gamesPlayed += 1;
     this.keeper.keep("gamesPlayed");
   }
@@ -202,38 +239,39 @@ export class GameService implements BoardProfile {
 
   /**
    * Everything `init` does once all the records are in. It writes only the three defaults, and
-   * only over records that were read and found missing or damaged: one that could not be read
-   * is left as it is stored.
+   * only over records that were read and found missing or damaged. One that could not be read
+   * is left as it is stored, and its field starts from nothing: no coins, no best, no games,
+   * to hold what the player does until it is read.
    */
   private apply(loaded: Loaded): void {
     const { keeper } = this;
-    const fillIn = (key: FieldKey): void => {
-      if (!keeper.isUnreadable(key)) keeper.keep(key);
-    };
+    const unread = (key: RecordKey): boolean => keeper.isUnreadable(key);
 
     if (loaded.theme) {
       this.theme = loaded.theme;
     } else {
       this.theme = RECORDS.theme.initial;
-      fillIn("theme");
+      if (!unread("theme")) keeper.keep("theme");
     }
     this.themeService.setTheme(this.theme);
 
     // A stored balance of 0 counts as none: the player starts again with 200.
     if (loaded.coins) {
       this.coins = loaded.coins;
+    } else if (unread("coins")) {
+      this.coins = 0;
     } else {
       this.coins = RECORDS.coins.initial;
-      fillIn("coins");
+      keeper.keep("coins");
     }
 
     // Read again (a tab taking the game over from another), every field starts afresh.
     this.saved = loaded.game !== undefined && loaded.game !== null;
     this.bestScore = loaded.bestScore ?? RECORDS.bestScore.initial;
     this.gamesPlayed = loaded.gamesPlayed ?? RECORDS.gamesPlayed.initial;
-    // The tutorial is for a first run: not for a player with a saved game, whatever the count
-    // says (it may be unreadable).
-    this.tutorialActive = this.gamesPlayed === 0 && !this.saved;
+    this.playedSinceStart = false;
+    this.tutorialActive = false;
+    this.offerTutorial();
 
     this.loggedIn = loaded.auth ?? RECORDS.auth.initial;
     if (this.loggedIn) this.renewSignIn();
@@ -242,9 +280,25 @@ export class GameService implements BoardProfile {
       this.rating = loaded.rating;
     } else {
       this.rating = { ...RECORDS.rating.initial };
-      fillIn("rating");
+      if (!unread("rating")) keeper.keep("rating");
     }
-    for (const key of FIELD_KEYS) keeper.startedWith(key);
+    keeper.started(FIELD_KEYS);
+  }
+
+  /**
+   * The tutorial is for a first run: a player known to have played no game and to have no saved
+   * game (a saved game says the player has played, whatever the count says), who has not
+   * started one since. Not knowing is not a first run.
+   */
+  private offerTutorial(): void {
+    if (this.playedSinceStart || !this.known("gamesPlayed") || !this.known("game")) return;
+    if (this.gamesPlayed === 0 && !this.saved) this.tutorialActive = true;
+  }
+
+  /** The saved game, read late: on offer from the next Play. */
+  private foundGame(saved: SavedGame | null): void {
+    this.saved = saved !== null;
+    this.offerTutorial();
   }
 
   /** The profile's value of a record. */
@@ -265,16 +319,20 @@ export class GameService implements BoardProfile {
     const set: { [F in FieldKey]: (v: RecordValue<F>) => void } = {
       theme: (v) => {
         this.theme = v;
+        this.themeService.setTheme(v);
       },
       coins: (v) => this.showCoins(v),
       bestScore: (v) => {
         this.bestScore = v;
       },
       auth: (v) => {
+        const renew = v && !this.loggedIn;
         this.loggedIn = v;
+        if (renew) this.renewSignIn();
       },
       gamesPlayed: (v) => {
         this.gamesPlayed = v;
+        this.offerTutorial();
       },
       rating: (v) => {
         this.rating = v;

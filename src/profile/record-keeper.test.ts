@@ -1,18 +1,22 @@
 import { describe, expect, it, vi } from "vitest";
 import { emptyGrid, freshPowerups, type SavedGame } from "../board/types";
 import { ManualLoop } from "../shell/manual-loop";
+import { FakeLifecycle } from "../shell/platform/fake/device";
 import { MemoryStorage } from "../shell/platform/memory-storage";
 import { StorageService } from "../shell/storage";
 import { GameService } from "./game-service";
 
-/** Memory storage that can be told to fail its reads, and that holds only so many characters. */
+/** Memory storage whose reads can be made to fail, and that holds only so many characters. */
 class TroubledStorage extends MemoryStorage {
-  readsFail = false;
+  /** Keys whose reads fail; every key's, when true. */
+  failing: Set<string> | boolean = false;
   room = Infinity;
-  readonly writes: string[] = [];
+  readonly ops: string[] = [];
 
   override read(key: string, answer: (v: string | null) => void, failed?: (e: unknown) => void) {
-    if (this.readsFail) failed?.(new Error("SecurityError"));
+    const fails = this.failing === true || (this.failing !== false && this.failing.has(key));
+    this.ops.push(`${fails ? "failed read" : "read"} ${key}`);
+    if (fails) failed?.(new Error("SecurityError"));
     else super.read(key, answer);
   }
 
@@ -20,17 +24,32 @@ class TroubledStorage extends MemoryStorage {
     let used = value.length;
     for (const [k, v] of this.values) if (k !== key) used += v.length;
     if (used > this.room) {
+      this.ops.push(`refused ${key}`);
       failed?.(new Error("QuotaExceededError"));
       return;
     }
-    this.writes.push(key);
+    this.ops.push(`write ${key}`);
     super.write(key, value, done);
+  }
+
+  override remove(key: string, done: () => void) {
+    this.ops.push(`remove ${key}`);
+    super.remove(key, done);
+  }
+
+  /** Characters stored, all records together. */
+  get used(): number {
+    return [...this.values.values()].reduce((n, v) => n + v.length, 0);
+  }
+
+  writes(): string[] {
+    return this.ops.filter((op) => !op.includes("read"));
   }
 }
 
 const SAVED: SavedGame = {
   grid: emptyGrid().map((row, i) => (i === 0 ? [3, 3, 0, 1, 2] : row)),
-  score: 80,
+  score: 95,
   numberCounter: 9,
   currentNumber: 2,
   nextNumber: "?",
@@ -53,69 +72,128 @@ function setUp(stored: Record<string, string> = RETURNING) {
   const storage = new StorageService(port, loop, { error: vi.fn() });
   const told = vi.fn();
   const games = { signIn: vi.fn(), signOut: vi.fn() };
-  const profile = new GameService(storage, { setTheme: vi.fn() }, games, loop, told);
+  const themes: string[] = [];
+  const lifecycle = new FakeLifecycle();
+  const profile = new GameService(
+    storage,
+    { setTheme: (name) => themes.push(name) },
+    games,
+    loop,
+    told,
+    lifecycle,
+  );
   const stored_ = (key: string): unknown => JSON.parse(port.values.get(key) ?? "null");
   const start = () => {
     profile.init(() => undefined);
     loop.flush();
+    port.ops.length = 0;
   };
-  return { loop, port, profile, told, stored: stored_, start };
+  /** The loop's clock at each read of the key from now on, as far as `ms` from now. */
+  const readTimes = (key: string, ms: number): number[] => {
+    const times: number[] = [];
+    const from = loop.now();
+    for (let t = 0; t < ms; t += 50) {
+      const before = port.ops.length;
+      loop.advance(50);
+      if (port.ops.slice(before).some((op) => op.endsWith(`read ${key}`)))
+        times.push(loop.now() - from);
+    }
+    return times;
+  };
+  return { loop, port, profile, told, themes, lifecycle, stored: stored_, start, readTimes };
 }
 
-describe("a storage that cannot be read at start-up", () => {
-  it("leaves every stored record as it is, and plays on with the defaults", () => {
-    const { port, profile, told, stored, start } = setUp();
-    port.readsFail = true;
+describe("a record that cannot be read at start-up", () => {
+  it("is left as stored, not known, and read again after 100 ms, then twice as long each time, up to 3.2 s", () => {
+    const { port, profile, told, stored, start, readTimes } = setUp();
+    port.failing = new Set(["coins", "gamesPlayed"]);
     start();
-    expect(port.writes).toEqual([]);
-    expect(profile).toMatchObject({ coins: 200, bestScore: 0, theme: "night", saved: false });
+    expect(port.writes()).toEqual([]);
+    expect(profile.known("coins")).toBe(false);
+    expect(profile.known("gamesPlayed")).toBe(false);
+    expect(profile.known("bestScore")).toBe(true);
+    // Nothing but what the player does from now on: no default balance to spend, no tutorial.
+    expect(profile).toMatchObject({ coins: 0, gamesPlayed: 0, tutorialActive: false });
+    expect(readTimes("coins", 13_000)).toEqual([100, 300, 700, 1500, 3100, 6300, 9500, 12700]);
     expect(stored("coins")).toEqual({ coins: 1000 });
-    expect(told).not.toHaveBeenCalled();
+    expect(port.writes()).toEqual([]);
+    // Seconds of failed reads: the player hears, once, that progress may not be kept.
+    expect(told).toHaveBeenCalledOnce();
   });
 
-  it("writes nothing over a record it still cannot read, and says so once", () => {
-    const { loop, port, profile, told, stored, start } = setUp();
-    port.readsFail = true;
+  it("folds what the player did meanwhile into what was stored once it is read, and writes it", () => {
+    const { loop, port, profile, told, themes, stored, start } = setUp();
+    port.failing = true;
     start();
+    // A game played to its end and an ad watched, while nothing could be read.
+    profile.incGamesPlayed();
+    profile.setRating({ gamesNo: profile.rating!.gamesNo + 1, rated: false });
     profile.setCoins(20);
     profile.setBestScore(120);
-    loop.flush();
-    expect(port.writes).toEqual([]);
-    expect(stored("coins")).toEqual({ coins: 1000 });
-    expect(told).toHaveBeenCalledOnce();
-  });
+    profile.setCoins(200);
+    expect(profile.coins).toBe(220);
+    expect(port.writes()).toEqual([]);
 
-  it("folds the player's changes into what was stored once it can be read again", () => {
-    const { loop, port, profile, told, stored, start } = setUp();
-    port.readsFail = true;
-    start();
-    // A game started: counted, as the game screen counts it.
-    profile.setCoins(20);
-    profile.setRating({ gamesNo: profile.rating!.gamesNo + 1, rated: false });
-    profile.incGamesPlayed();
+    port.failing = false;
+    loop.advance(100);
     loop.flush();
-
-    port.readsFail = false;
-    profile.setCoins(-100);
-    profile.setBestScore(300);
-    profile.setTheme("night");
-    profile.incGamesPlayed();
-    profile.setRating({ gamesNo: profile.rating!.gamesNo + 1, rated: false });
-    loop.flush();
-    // 1000 stored, 20 earned and 100 spent meanwhile; a best only replaces a lower one.
-    expect(stored("coins")).toEqual({ coins: 920 });
-    expect(profile.coins).toBe(920);
+    // 1000 stored and 220 earned; a best only replaces a lower one; the theme the player did
+    // not touch is the stored one.
+    expect(profile).toMatchObject({ coins: 1220, bestScore: 555, gamesPlayed: 41, theme: "day" });
+    expect(themes.at(-1)).toBe("day");
+    for (const key of ["coins", "gamesPlayed", "rating", "theme", "bestScore"] as const)
+      expect(profile.known(key)).toBe(true);
+    expect(stored("coins")).toEqual({ coins: 1220 });
     expect(stored("bestScore")).toEqual({ score: 555 });
-    expect(profile.bestScore).toBe(555);
-    expect(stored("theme")).toEqual({ theme: "night" });
-    expect(stored("gamesPlayed")).toEqual({ count: 42 });
-    expect(stored("rating")).toEqual({ rating: { gamesNo: 6, rated: false } });
-    expect(told).toHaveBeenCalledOnce();
+    expect(stored("gamesPlayed")).toEqual({ count: 41 });
+    expect(stored("rating")).toEqual({ rating: { gamesNo: 5, rated: false } });
+    expect(port.writes()).not.toContain("write theme");
+    expect(told).not.toHaveBeenCalled();
 
     // From then on, the records are written as usual.
     profile.setCoins(5);
     loop.flush();
-    expect(stored("coins")).toEqual({ coins: 925 });
+    expect(stored("coins")).toEqual({ coins: 1225 });
+  });
+
+  it("a change made meanwhile has it read again at once, and a first run found late brings the tutorial", () => {
+    const { loop, port, profile, stored, start } = setUp({});
+    port.failing = new Set(["coins", "gamesPlayed"]);
+    start();
+    expect(profile.tutorialActive).toBe(false);
+    port.failing = false;
+    profile.setCoins(200);
+    loop.flush();
+    expect(loop.now()).toBe(0);
+    // No balance stored: the 200 of a new player, and the 200 the ad paid.
+    expect(stored("coins")).toEqual({ coins: 400 });
+    expect(profile.known("gamesPlayed")).toBe(true);
+    expect(profile.tutorialActive).toBe(true);
+  });
+
+  it("is tried only while the app is in front, and soon after it is back", () => {
+    const { port, lifecycle, start, readTimes } = setUp();
+    port.failing = new Set(["bestScore"]);
+    start();
+    expect(readTimes("bestScore", 800)).toEqual([100, 300, 700]);
+    lifecycle.pause();
+    expect(readTimes("bestScore", 10_000)).toEqual([]);
+    lifecycle.resume();
+    expect(readTimes("bestScore", 400)).toEqual([100, 300]);
+  });
+
+  it("a saved game found late is on offer, and never written over before", () => {
+    const { loop, port, profile, stored, start } = setUp();
+    port.failing = new Set(["game"]);
+    start();
+    expect(profile.saved).toBe(false);
+    profile.clearSavedGame();
+    profile.saveGame({ ...SAVED, score: 0 });
+    loop.flush();
+    expect(stored("game")).toEqual(SAVED);
+    port.failing = false;
+    loop.advance(100);
+    expect(profile.saved).toBe(true);
   });
 });
 
@@ -124,24 +202,46 @@ describe("a storage that refuses writes", () => {
     const { loop, port, profile, told, stored, start } = setUp();
     start();
     // Not a character to spare.
-    port.room = [...port.values.values()].reduce((n, v) => n + v.length, 0) - 1;
-    profile.setCoins(50);
+    port.room = port.used;
+    profile.setCoins(9000);
     loop.flush();
-    expect(stored("coins")).toEqual({ coins: 1050 });
+    expect(stored("coins")).toEqual({ coins: 10000 });
     expect(stored("game")).toEqual({});
     expect(told).not.toHaveBeenCalled();
   });
 
-  it("says once that progress cannot be saved when nothing can be written", () => {
-    const { loop, port, profile, told, stored, start } = setUp({});
-    port.room = 0;
+  it("clears a saved game it refuses at once, before the coins written after it", () => {
+    const { loop, port, profile, told, stored, start } = setUp();
     start();
+    port.room = port.used;
+    // A move takes the score past 99: one character more than the stored game. A hammer then
+    // costs 100, and its coins still fit.
+    const grown = { ...SAVED, score: 104 };
+    const hammered = { ...grown, grid: emptyGrid() };
+    profile.saveGame(grown);
+    expect(port.writes()).toEqual(["refused game", "write game"]);
+    expect(stored("game")).toEqual({});
+    profile.setCoins(-100);
+    // The cleared game made room: the next move is stored whole again.
+    profile.saveGame(hammered);
+    loop.flush();
+    expect(port.writes()).toEqual(["refused game", "write game", "write coins", "write game"]);
+    expect(stored("game")).toEqual(hammered);
+    expect(stored("coins")).toEqual({ coins: 900 });
+    expect(told).toHaveBeenCalledOnce();
+  });
+
+  it("takes a saved game away that cannot even be stored empty, and says once that progress cannot be saved", () => {
+    const { loop, port, profile, told, stored, start } = setUp();
+    start();
+    port.room = 0;
     profile.setCoins(50);
-    profile.setTheme("day");
+    profile.setTheme("night");
     profile.saveGame(SAVED);
     loop.flush();
-    expect(profile.coins).toBe(250);
-    expect(stored("coins")).toBeNull();
+    expect(profile.coins).toBe(1050);
+    expect(stored("coins")).toEqual({ coins: 1000 });
+    expect(port.values.has("game")).toBe(false);
     expect(told).toHaveBeenCalledOnce();
   });
 });

@@ -178,6 +178,11 @@ export interface RecordStore {
     answer: (value: V | undefined) => void,
     unreadable?: () => void,
   ): void;
-  /** Stores the value whole, without waiting; `refused` hears that the storage did not take it. */
-  write<V>(codec: RecordCodec<V>, value: V, refused?: () => void): void;
+  /**
+   * Stores the value whole, without waiting; `refused` hears that the storage did not take it,
+   * and `instead` runs at once if so, what it issues going before anything issued later.
+   */
+  write<V>(codec: RecordCodec<V>, value: V, refused?: () => void, instead?: () => void): void;
+  /** Takes the record away, without waiting. */
+  remove(codec: RecordCodec<unknown>, refused?: () => void): void;
 }

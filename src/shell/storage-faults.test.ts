@@ -1,5 +1,5 @@
 // Storage that never answers must not hold the game up: reads give up at the deadline,
-// writes count as done, and start-up still finishes with the defaults.
+// writes count as done, and start-up still finishes, with what it could not read unknown.
 import { describe, expect, it, vi } from "vitest";
 import { GameService } from "../profile/game-service";
 import { RECORDS } from "../profile/records";
@@ -15,6 +15,9 @@ class SilentStorage implements KeyValuePort {
     this.reads.push({ key, answer });
   }
   write(key: string, _value: string, done: () => void): void {
+    this.writes.push({ key, done });
+  }
+  remove(key: string, done: () => void): void {
     this.writes.push({ key, done });
   }
 }
@@ -61,7 +64,7 @@ describe("storage that never answers", () => {
     expect(read).toHaveBeenCalledWith(5);
   });
 
-  it("start-up still finishes, with the defaults", () => {
+  it("start-up still finishes, knowing none of the records it could not read", () => {
     const { loop, storage } = rig();
     const games = { signIn: vi.fn(), signOut: vi.fn() };
     const profile = new GameService(storage, { setTheme: vi.fn() }, games, loop);
@@ -71,7 +74,8 @@ describe("storage that never answers", () => {
     expect(done).not.toHaveBeenCalled();
     loop.advance(1);
     expect(done).toHaveBeenCalledTimes(1);
-    expect(profile).toMatchObject({ theme: "night", coins: 200, bestScore: 0, saved: false });
-    expect(profile.tutorialActive).toBe(true);
+    expect(profile).toMatchObject({ theme: "night", saved: false, tutorialActive: false });
+    expect(profile.known("coins")).toBe(false);
+    expect(profile.known("game")).toBe(false);
   });
 });

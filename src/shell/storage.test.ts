@@ -5,6 +5,7 @@ import { MemoryStorage } from "./platform/memory-storage";
 import type { KeyValuePort } from "./platform/ports";
 import { LocalStoragePort } from "./platform/web/local-storage";
 import { STORAGE_DEADLINE_MS, StorageService, type RecordCodec } from "./storage";
+import type { SavedGame } from "../board/types";
 
 /** A port that holds every operation until the test releases it, oldest first. */
 class DeferredPort implements KeyValuePort {
@@ -25,6 +26,16 @@ class DeferredPort implements KeyValuePort {
     });
   }
 
+  remove(key: string, done: () => void): void {
+    this.held.push({
+      op: `remove ${key}`,
+      run: () => {
+        this.values.delete(key);
+        done();
+      },
+    });
+  }
+
   release(): void {
     this.held.shift()!.run();
   }
@@ -34,19 +45,33 @@ class DeferredPort implements KeyValuePort {
   }
 }
 
-/** Memory storage that can be told to throw on reads or writes. */
+/** Memory storage that can be told to throw on reads or writes, or to refuse some keys' writes. */
 class BrokenPort extends MemoryStorage {
   readThrows = false;
   writeThrows = false;
+  readonly refusing = new Set<string>();
+  readonly ops: string[] = [];
 
   override read(key: string, answer: (value: string | null) => void): void {
     if (this.readThrows) throw new Error("read refused");
     super.read(key, answer);
   }
 
-  override write(key: string, value: string, done: () => void): void {
+  override write(
+    key: string,
+    value: string,
+    done: () => void,
+    failed?: (error: unknown) => void,
+  ): void {
     if (this.writeThrows) throw new Error("write refused");
-    super.write(key, value, done);
+    this.ops.push(`write ${key} ${value}`);
+    if (this.refusing.has(value)) failed?.(new Error("QuotaExceededError"));
+    else super.write(key, value, done);
+  }
+
+  override remove(key: string, done: () => void): void {
+    this.ops.push(`remove ${key}`);
+    super.remove(key, done);
   }
 }
 
@@ -237,6 +262,8 @@ const GAME = {
   nextNumber: "?",
   powerups: POWERUPS,
 };
+/** The same game, as the game writes it. */
+const SAVED = GAME as SavedGame;
 const game = (change: Record<string, unknown>): string => JSON.stringify({ ...GAME, ...change });
 const gridWith = (row: number, cells: unknown[]): unknown[] =>
   GRID.map((line, i) => (i === row ? cells : line));
@@ -396,6 +423,56 @@ describe("a storage that throws", () => {
   });
 });
 
+describe("a refused write's fallback", () => {
+  it("runs at once, ahead of what was issued after the write, and is told nothing more", () => {
+    const { loop, port, storage } = setup(new BrokenPort());
+    const saved = JSON.stringify(SAVED);
+    port.refusing.add(saved);
+    const heard: string[] = [];
+    storage.write(
+      RECORDS.game,
+      SAVED,
+      () => heard.push("refused"),
+      () => storage.write(RECORDS.game, null),
+    );
+    storage.write(RECORDS.coins, 30);
+    storage.write(RECORDS.game, SAVED);
+    storage.write(RECORDS.coins, 40);
+    // Each op runs in the same event as the one before it: nothing can come between them.
+    expect(port.ops).toEqual([
+      `write game ${saved}`,
+      "write game {}",
+      'write coins {"coins":30}',
+      `write game ${saved}`,
+      'write coins {"coins":40}',
+    ]);
+    expect(heard).toEqual([]);
+    loop.flush();
+    expect(heard).toEqual(["refused"]);
+    expect(port.values.get("game")).toBe("{}");
+  });
+
+  it("may fall back in turn, down to taking the record away", () => {
+    const { loop, port, storage } = setup(new BrokenPort());
+    port.values.set("game", JSON.stringify(GAME));
+    const moved = { ...SAVED, score: 1 };
+    port.refusing.add(JSON.stringify(moved));
+    port.refusing.add("{}");
+    storage.write(RECORDS.game, moved, undefined, () =>
+      storage.write(RECORDS.game, null, undefined, () => storage.remove(RECORDS.game)),
+    );
+    storage.write(RECORDS.coins, 5);
+    loop.flush();
+    expect(port.ops).toEqual([
+      `write game ${JSON.stringify(moved)}`,
+      "write game {}",
+      "remove game",
+      'write coins {"coins":5}',
+    ]);
+    expect(port.values.has("game")).toBe(false);
+  });
+});
+
 describe("records in the browser's storage", () => {
   function fakeStorage(refuse: { get?: boolean; set?: boolean } = {}): Storage {
     const items = new Map<string, string>();
@@ -461,6 +538,24 @@ describe("records in the browser's storage", () => {
     expect(writeNow(port, "coins", '{"coins":12}')).toBe("done");
     expect(browser.getItem("coins")).toBe('{"coins":12}');
     expect(readNow(port, "coins")).toBe('{"coins":12}');
+  });
+
+  it("takes a record away, the one kept in memory after a refusal too", () => {
+    const refuse = { set: false };
+    const browser = fakeStorage(refuse);
+    const port = new LocalStoragePort(() => browser);
+    writeNow(port, "game", '{"score":3}');
+    refuse.set = true;
+    writeNow(port, "game", '{"score":4}');
+    let removed = false;
+    port.remove(
+      "game",
+      () => (removed = true),
+      () => undefined,
+    );
+    expect(removed).toBe(true);
+    expect(browser.getItem("game")).toBeNull();
+    expect(readNow(port, "game")).toBeNull();
   });
 
   it("reports a read the browser refuses as failed, not as no record", () => {

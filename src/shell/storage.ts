@@ -7,7 +7,10 @@
 // that fails, throws or does not answer in time never throws into the game and
 // holds nothing up for long: the read is told it failed (which is not "no
 // record": the value may well be there), the write is told it was refused, and
-// the queue moves on (a late answer is dropped).
+// the queue moves on (a late answer is dropped). A write may say what to do
+// should it be refused: that runs at once, ahead of everything issued after the
+// write, so a record that cannot be kept current is cleared before anything
+// that follows it is stored.
 import type { EventLoop } from "./loop";
 import type { KeyValuePort, Logger } from "./platform/ports";
 
@@ -26,6 +29,8 @@ interface Operation {
   what: string;
   /** Posted when the storage fails, throws or does not answer in time. */
   failed: () => void;
+  /** Run at once when it failed: what it issues goes ahead of the rest of the queue. */
+  instead?: () => void;
   start(settle: (then?: () => void, error?: unknown) => void): void;
 }
 
@@ -39,6 +44,8 @@ export class StorageService {
   private idleWaiters: (() => void)[] = [];
   /** Operations wait in the queue and none starts: this tab may not store yet. */
   private held = false;
+  /** While a failed write's `instead` runs: the operations it issues, to go first. */
+  private ahead: Operation[] | undefined;
   /** Asked right before each write starts; see `guard`. */
   private mayWrite: () => boolean = () => true;
 
@@ -68,30 +75,59 @@ export class StorageService {
     );
   }
 
-  /** Stores the value whole; `refused`, when given, hears that the storage did not take it. */
-  write<V>(codec: RecordCodec<V>, value: V, refused: () => void = () => undefined): void {
+  /**
+   * Stores the value whole; `refused`, when given, hears that the storage did not take it.
+   * `instead`, when given, runs at once should the storage refuse it, and what it issues runs
+   * before anything issued after this write.
+   */
+  write<V>(
+    codec: RecordCodec<V>,
+    value: V,
+    refused: () => void = () => undefined,
+    instead?: () => void,
+  ): void {
     const text = JSON.stringify(codec.encode(value));
-    this.enqueue(`writing "${codec.key}"`, refused, (settle) => {
-      if (!this.mayWrite()) {
-        settle();
-        return;
-      }
-      this.port.write(
-        codec.key,
-        text,
-        () => settle(),
-        (error) => settle(refused, error),
-      );
-    });
+    this.enqueue(
+      `writing "${codec.key}"`,
+      refused,
+      (settle) => {
+        if (!this.mayWrite()) {
+          settle();
+          return;
+        }
+        this.port.write(
+          codec.key,
+          text,
+          () => settle(),
+          (error) => settle(refused, error),
+        );
+      },
+      instead,
+    );
   }
 
   /**
    * `mayWrite` is asked right before each write starts, in the same event: a write it turns down
    * is not made, and is not told as refused (the storage is sound; this tab may not store). It
-   * holds for the writes already waiting as much as for those to come.
+   * holds for the writes already waiting as much as for those to come, removals too.
    */
   guard(mayWrite: () => boolean): void {
     this.mayWrite = mayWrite;
+  }
+
+  /** Takes the record away; `refused`, when given, hears that the storage would not. */
+  remove(codec: RecordCodec<unknown>, refused: () => void = () => undefined): void {
+    this.enqueue(`removing "${codec.key}"`, refused, (settle) => {
+      if (!this.mayWrite()) {
+        settle();
+        return;
+      }
+      this.port.remove(
+        codec.key,
+        () => settle(),
+        (error) => settle(refused, error),
+      );
+    });
   }
 
   /** From now on operations wait in the queue, until `release` (or `drop`). */
@@ -125,9 +161,29 @@ export class StorageService {
     what: string,
     failed: () => void,
     start: (settle: (then?: () => void, error?: unknown) => void) => void,
+    instead?: () => void,
   ): void {
-    this.queue.push({ what, failed, start });
+    const operation = { what, failed, start, instead };
+    if (this.ahead) {
+      this.ahead.push(operation);
+      return;
+    }
+    this.queue.push(operation);
     if (!this.running && !this.held) this.next();
+  }
+
+  /** A failed write's `instead`: what it issues goes to the head of the queue, in its order. */
+  private runInstead(instead: () => void): void {
+    const ahead: Operation[] = [];
+    this.ahead = ahead;
+    try {
+      instead();
+    } catch (error) {
+      this.log.error("storage: a refused write's fallback failed", error);
+    } finally {
+      this.ahead = undefined;
+    }
+    this.queue.unshift(...ahead);
   }
 
   /** Starts the operation at the head of the queue; each one starts the next when it is done. */
@@ -146,6 +202,7 @@ export class StorageService {
       cancel();
       if (error !== undefined) this.log.error(`storage: ${operation.what} failed`, error);
       if (then) this.loop.post(then);
+      if (error !== undefined && operation.instead) this.runInstead(operation.instead);
       this.next();
     };
     const cancel = this.loop.after(this.deadlineMs, () =>

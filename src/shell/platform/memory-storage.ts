@@ -12,4 +12,9 @@ export class MemoryStorage implements KeyValuePort {
     this.values.set(key, value);
     done();
   }
+
+  remove(key: string, done: () => void, _failed?: (error: unknown) => void): void {
+    this.values.delete(key);
+    done();
+  }
 }

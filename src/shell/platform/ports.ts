@@ -36,6 +36,8 @@ export interface KeyValuePort {
   read(key: string, answer: (value: string | null) => void, failed: (error: unknown) => void): void;
   /** `done` once stored; `failed` when the storage refuses it (full, or unusable). */
   write(key: string, value: string, done: () => void, failed: (error: unknown) => void): void;
+  /** `done` once nothing is stored under the key; `failed` when the storage refuses. */
+  remove(key: string, done: () => void, failed: (error: unknown) => void): void;
 }
 
 /** The games client's result text for a sign-in that worked; any other text is a failure. */

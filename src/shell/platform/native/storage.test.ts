@@ -1,4 +1,9 @@
-import type { GetOptions, PreferencesPlugin, SetOptions } from "@capacitor/preferences";
+import type {
+  GetOptions,
+  PreferencesPlugin,
+  RemoveOptions,
+  SetOptions,
+} from "@capacitor/preferences";
 import { describe, expect, it, vi } from "vitest";
 import { RECORDS } from "../../../profile/records";
 import { ManualLoop } from "../../manual-loop";
@@ -11,7 +16,7 @@ const unexpected = (error: unknown): never => {
   throw new Error(`unexpected storage failure: ${String(error)}`);
 };
 
-type Prefs = Pick<PreferencesPlugin, "get" | "set">;
+type Prefs = Pick<PreferencesPlugin, "get" | "set" | "remove">;
 
 /** Preferences over a map that answer at once. */
 function instantPreferences(values = new Map<string, string>()): Prefs {
@@ -19,6 +24,10 @@ function instantPreferences(values = new Map<string, string>()): Prefs {
     get: vi.fn(({ key }: GetOptions) => Promise.resolve({ value: values.get(key) ?? null })),
     set: vi.fn(({ key, value }: SetOptions) => {
       values.set(key, value);
+      return Promise.resolve();
+    }),
+    remove: vi.fn(({ key }: RemoveOptions) => {
+      values.delete(key);
       return Promise.resolve();
     }),
   };
@@ -41,6 +50,12 @@ class HeldPreferences implements Prefs {
   set({ key, value }: SetOptions) {
     return this.hold(() => {
       this.values.set(key, value);
+    });
+  }
+
+  remove({ key }: RemoveOptions) {
+    return this.hold(() => {
+      this.values.delete(key);
     });
   }
 
@@ -142,6 +157,7 @@ describe("native storage contents and failures", () => {
         Promise.resolve(key === "odd" ? ({} as { value: string | null }) : { value: null }),
       ),
       set: vi.fn(() => Promise.resolve()),
+      remove: vi.fn(() => Promise.resolve()),
     };
     const storage = new NativeStorage(prefs, quiet());
     const heard: (string | null)[] = [];
@@ -170,6 +186,7 @@ describe("native storage contents and failures", () => {
         {
           get: (o) => (o.key === "coins" ? fail() : sound.get(o)),
           set: (o) => (o.key === "coins" ? fail() : sound.set(o)),
+          remove: (o) => (o.key === "coins" ? fail() : sound.remove(o)),
         },
         log,
       );
@@ -177,17 +194,23 @@ describe("native storage contents and failures", () => {
       const failed = (what: string) => () => heard.push(`${what} failed`);
       storage.read("coins", (value) => heard.push(`read coins ${value}`), failed("read coins"));
       storage.write("coins", '{"coins":2}', () => heard.push("wrote coins"), failed("write coins"));
+      storage.remove("coins", () => heard.push("removed coins"), failed("remove coins"));
       storage.write("theme", '{"theme":"day"}', () => heard.push("wrote theme"), unexpected);
+      storage.read("theme", (value) => heard.push(`read theme ${value}`), unexpected);
+      storage.remove("theme", () => heard.push("removed theme"), unexpected);
       storage.read("theme", (value) => heard.push(`read theme ${value}`), unexpected);
       await settle();
       expect(heard).toEqual([
         "read coins failed",
         "write coins failed",
+        "remove coins failed",
         "wrote theme",
         'read theme {"theme":"day"}',
+        "removed theme",
+        "read theme null",
       ]);
       expect(values.get("coins")).toBe('{"coins":1}');
-      expect(log.error).toHaveBeenCalledTimes(2);
+      expect(log.error).toHaveBeenCalledTimes(3);
     },
   );
 

@@ -16,7 +16,7 @@ export class NativeStorage implements KeyValuePort {
   private tail: Promise<void> = Promise.resolve();
 
   constructor(
-    private readonly preferences: Pick<PreferencesPlugin, "get" | "set"> = Preferences,
+    private readonly preferences: Pick<PreferencesPlugin, "get" | "set" | "remove"> = Preferences,
     private readonly log: Pick<Logger, "error"> = console,
   ) {}
 
@@ -42,6 +42,18 @@ export class NativeStorage implements KeyValuePort {
         () => done(),
         (error: unknown) => {
           this.log.error(`storage: writing "${key}" failed`, error);
+          failed(error);
+        },
+      ),
+    );
+  }
+
+  remove(key: string, done: () => void, failed: (error: unknown) => void): void {
+    this.enqueue(`removing "${key}"`, () =>
+      attempt(() => this.preferences.remove({ key })).then(
+        () => done(),
+        (error: unknown) => {
+          this.log.error(`storage: removing "${key}" failed`, error);
           failed(error);
         },
       ),

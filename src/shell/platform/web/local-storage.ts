@@ -43,4 +43,15 @@ export class LocalStoragePort implements KeyValuePort {
     }
     done();
   }
+
+  remove(key: string, done: () => void, failed: (error: unknown) => void): void {
+    try {
+      this.storage().removeItem(key);
+    } catch (error) {
+      failed(error);
+      return;
+    }
+    this.fallback.delete(key);
+    done();
+  }
 }
