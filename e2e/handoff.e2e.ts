@@ -12,7 +12,7 @@ import {
   LAST_MOVE,
   openDialog,
   openedLinks,
-  playedBefore,
+  playedAndRated,
   show,
   storedBefore,
   tapsReach,
@@ -137,8 +137,7 @@ for (const row of ROWS) {
     // Each double tap on fresh records, as in the tap journeys: the saved game is there again.
     const freshNext = await freshRecords(page);
     // A player who has played and rated, so no rating prompt comes up.
-    await playedBefore(page);
-    await storedBefore(page, { rating: { rating: { gamesNo: 1, rated: true } } });
+    await playedAndRated(page);
     if (row.saved) await storedBefore(page, { game: row.saved });
     await keepHandOffs(page);
     for (const gap of GAPS) {

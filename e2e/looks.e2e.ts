@@ -1,7 +1,16 @@
 // What the player sees, read from the screen's own pixels, on a 360 × 640 phone in both themes:
 // the board's empty slots while tiles slide over them, and the contrast of faint text.
 import { expect, test, type Page } from "@playwright/test";
-import { LAST_MOVE, openDialog, playedBefore, settle, shot, storedBefore, tapsReach } from "./play";
+import {
+  LAST_MOVE,
+  openDialog,
+  playedAndRated,
+  playedBefore,
+  settle,
+  shot,
+  storedBefore,
+  tapsReach,
+} from "./play";
 import { hex, screenPixels, textContrast, type Rgb } from "./pixels";
 
 const THEMES = ["night", "day"] as const;
@@ -132,8 +141,7 @@ for (const theme of THEMES) {
 test("a change of theme fades the backdrop across: the picture left stays while it fades out", async ({
   page,
 }) => {
-  await playedBefore(page);
-  await storedBefore(page, { rating: { rating: { gamesNo: 1, rated: true } } });
+  await playedAndRated(page);
   await page.goto("/");
   const pictures = () =>
     page.locator(".scroller").evaluateAll((layers) =>

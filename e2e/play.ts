@@ -78,6 +78,12 @@ export async function playedBefore(page: Page, coins?: number): Promise<void> {
   });
 }
 
+/** A player who has played before and has rated the game, so no rating prompt comes up. */
+export async function playedAndRated(page: Page): Promise<void> {
+  await playedBefore(page);
+  await storedBefore(page, { rating: { rating: { gamesNo: 1, rated: true } } });
+}
+
 /** Links the page opens in a new tab, kept instead of followed (the store is out of reach here). */
 export async function keepOpenedLinks(page: Page): Promise<void> {
   await page.addInitScript(() => {

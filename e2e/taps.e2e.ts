@@ -10,6 +10,7 @@ import {
   keepOpenedLinks,
   LAST_MOVE,
   openDialog,
+  playedAndRated,
   playedBefore,
   settle,
   storedBefore,
@@ -226,8 +227,7 @@ for (const row of BUTTONS) {
     const freshNext = await freshRecords(page);
     // A player who has played and rated (so no rating prompt comes up).
     if (!row.firstRun) {
-      await playedBefore(page);
-      await storedBefore(page, { rating: { rating: { gamesNo: 1, rated: true } } });
+      await playedAndRated(page);
     }
     if (row.saved) await storedBefore(page, { game: row.saved });
     await keepOpenedLinks(page);
@@ -312,8 +312,7 @@ for (const row of FOLLOWS) {
   }) => {
     test.setTimeout(60_000);
     const freshNext = await freshRecords(page);
-    await playedBefore(page);
-    await storedBefore(page, { rating: { rating: { gamesNo: 1, rated: true } } });
+    await playedAndRated(page);
     if (row.saved) await storedBefore(page, { game: row.saved });
     const centre = async (selector: string) => {
       const box = (await page.locator(selector).last().boundingBox())!;
