@@ -3,7 +3,7 @@
 // into its neighbour or past its box, and a short figure keeps its size.
 import { expect, test, type Page } from "@playwright/test";
 import { layoutFaults, NO_INSETS } from "./layout-faults";
-import { LAST_MOVE, playedBefore, shot, storedBefore } from "./play";
+import { LAST_MOVE, openDialog, playedBefore, shot, storedBefore } from "./play";
 
 const WINDOWS = [
   { width: 320, height: 568 },
@@ -120,7 +120,8 @@ for (const { width, height } of WINDOWS) {
         const shrunk = found.shrunk.map((f) => `home ${f}`);
         await shot(page, `figures/${width}x${height}-${c.name.replaceAll(" ", "-")}-home`);
 
-        await page.locator('[data-action="playGame"]').tap();
+        // The offer's buttons take taps once it is connected.
+        await openDialog(page, "playGame", "checkSaveAlert");
         await page.locator('[data-action="continueGame"]').tap();
         await expect(page.locator('[data-field="score"]')).toHaveText(String(c.score));
         await page.waitForTimeout(300);

@@ -33,7 +33,8 @@ async function continueGame(page: Page, theme: Theme, game: unknown): Promise<vo
   await playedBefore(page);
   await storedBefore(page, { theme: { theme }, game });
   await page.goto("/");
-  await page.locator('[data-action="playGame"]').tap();
+  // The offer's buttons take taps once it is connected.
+  await openDialog(page, "playGame", "checkSaveAlert");
   await page.locator('[data-action="continueGame"]').tap();
   await expect(page.locator('[data-screen="game"]')).toBeVisible();
   await tapsReach(page);
