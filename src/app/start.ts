@@ -5,6 +5,7 @@ import { HomeView } from "../home/home-view";
 import { GameService } from "../profile/game-service";
 import { GooglePlayService } from "../services/google-play";
 import type { EventLoop } from "../shell/loop";
+import { measureDigits } from "../shell/page-fit";
 import type { Platform } from "../shell/platform/ports";
 import { StorageService } from "../shell/storage";
 import { storeAppUrl, storeWebUrl } from "../shell/store-links";
@@ -99,6 +100,7 @@ export function startApp(
   // theme and balance, with no cross-fade from the default look. It is drawn as soon as the
   // records are in; the profile's own finish, 100 ms later, fetches the game screen's code and
   // lets the stand-ins warm up.
+  let digitsMeasured = false;
   const play = (): void =>
     profile.init(
       () => {
@@ -114,6 +116,10 @@ export function startApp(
           if (standing === "player") takeUpdate();
         });
         if (tab && !claimed) loop.afterFrame(claim);
+        if (!digitsMeasured) {
+          digitsMeasured = true;
+          loop.afterFrame(() => measureDigits(root.ownerDocument));
+        }
       },
       () => {
         if (tab && !claimed) storage.hold();

@@ -40,7 +40,6 @@ export function fitPage(doc: Document, loop: Pick<EventLoop, "handle">): Cancel 
     doc.documentElement.style.setProperty("--page-scale", scale);
   };
 
-  measureDigits(doc);
   const { width, height } = safeArea.getBoundingClientRect();
   const first = scaleFor(width, height);
   if (first) show(first);
@@ -59,10 +58,13 @@ export function fitPage(doc: Document, loop: Pick<EventLoop, "handle">): Cancel 
 
 /**
  * The widest digit of the page's bold font, as a share of the font's size: a figure of n digits
- * at size s is at most n × s × that wide. Measured once, at start-up; the fonts are the system's,
- * there from the start. Where nothing can be measured the styles' own guess stands.
+ * at size s is at most n × s × that wide. Measured once, once the first frame is up: measured
+ * before it, the font would be looked up and the whole page laid out twice before the player
+ * sees anything. Until then, and where nothing can be measured, the styles' own guess stands,
+ * wide enough for the widest digits of the fonts the page asks for, so only a long figure
+ * changes, and only by growing into its room.
  */
-function measureDigits(doc: Document): void {
+export function measureDigits(doc: Document): void {
   const probe = doc.createElement("div");
   probe.setAttribute("aria-hidden", "true");
   probe.style.cssText =
