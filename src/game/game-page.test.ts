@@ -391,7 +391,7 @@ describe("the pause dialog", () => {
     rig.openDialog("cancelGameAlert")!.tap("restartGame");
     expect(page.game.grid[0]![0]).toBe(0);
     expect(rig.profile.gamesPlayed).toBe(5);
-    expect(rig.profile.rating!.gamesNo).toBe(2);
+    expect(rig.profile.rating.gamesNo).toBe(2);
     page.cancel();
     rig.loop.advance(50);
     rig.openDialog("cancelGameAlert")!.tap("goHome");

@@ -148,10 +148,7 @@ export class GamePage {
     const { profile, games } = this.deps;
     profile.incGamesPlayed();
     if (profile.tutorialActive) return;
-    if (profile.rating) {
-      profile.rating.gamesNo += 1;
-      profile.setRating(profile.rating);
-    }
+    profile.countGameTowardsRating();
     games.increaseAchievements("gamesPlayed", 1);
   }
 

@@ -1,19 +1,26 @@
 // The player's lasting state: coins, best score, theme, games played, the
 // rating prompt's record, the sign-in choice, and (in memory only) whether a
 // saved game is on offer and whether the tutorial is on. Both screens read the
-// fields directly and change them through the operations below; a change to a
-// persisted value is written at once, whole, and not waited for. A record that
-// could not be read is not known yet (`known`): its field holds only what the
-// player did since, which the screens do not show as the player's value.
+// values, which they cannot change, and change them through the operations
+// below; a change to a persisted value is written at once, whole, and not
+// waited for. A record that could not be read is not known yet (`known`): its
+// field holds only what the player did since, which the screens do not show as
+// the player's value.
 import type { BoardProfile } from "../board/ports";
 import type { SavedGame } from "../board/types";
 import type { GooglePlayService } from "../services/google-play";
 import type { Cancel, EventLoop } from "../shell/loop";
 import { SIGN_IN_SUCCESS, type AppLifecyclePort } from "../shell/platform/ports";
 import type { ThemeName } from "../shell/theme";
-import { RecordKeeper, type FieldKey } from "./record-keeper";
+import { RecordKeeper } from "./record-keeper";
 import {
+  FIELD_KEYS,
+  FIELD_RECORDS,
+  RECORD_KEYS,
   RECORDS,
+  type FieldKey,
+  type FieldValue,
+  type FieldValues,
   type Rating,
   type RecordKey,
   type RecordStore,
@@ -35,40 +42,21 @@ export type SignInGateway = Pick<GooglePlayService, "signIn" | "signOut">;
 
 type Loaded = { [K in RecordKey]?: RecordValue<K> };
 
-/** The records the profile holds a value of. */
-const FIELD_KEYS: readonly FieldKey[] = [
-  "theme",
-  "coins",
-  "bestScore",
-  "auth",
-  "gamesPlayed",
-  "rating",
-];
-
-/** The order in which `init` reads the records, one after another. */
-const INIT_READS: readonly RecordKey[] = [
-  "theme",
-  "coins",
-  "bestScore",
-  "game",
-  "auth",
-  "gamesPlayed",
-  "rating",
-];
+/** The fields as they are before the records are read: nothing the player has done. */
+const beforeReading = (): FieldValues => ({
+  theme: FIELD_RECORDS.theme.whileUnread,
+  coins: FIELD_RECORDS.coins.whileUnread,
+  bestScore: FIELD_RECORDS.bestScore.whileUnread,
+  auth: FIELD_RECORDS.auth.whileUnread,
+  gamesPlayed: FIELD_RECORDS.gamesPlayed.whileUnread,
+  rating: FIELD_RECORDS.rating.whileUnread,
+});
 
 export class GameService implements BoardProfile {
-  /** The player chose to be signed in to the game services. */
-  loggedIn = false;
-  /** Games started on the game screen, tutorial runs included. */
-  gamesPlayed = 0;
-  /** A saved game was found at start-up and is still on offer. */
-  saved = false;
-  tutorialActive = false;
-  theme: ThemeName = RECORDS.theme.initial;
-  coins = 0;
-  bestScore = 0;
-  /** Absent until `init` has run. */
-  rating: Rating | undefined;
+  /** The profile's value of each record it holds, each replaced whole when it changes. */
+  private readonly values: FieldValues = beforeReading();
+  private savedOnOffer = false;
+  private tutorialOn = false;
   /** A game has been started since `init`: a count of games read late no longer brings the tutorial. */
   private playedSinceStart = false;
   private readonly coinWatchers = new Set<(coins: number, before: number) => void>();
@@ -88,8 +76,8 @@ export class GameService implements BoardProfile {
     this.keeper = new RecordKeeper(
       storageService,
       {
-        get: (key) => this.field(key),
-        set: (key, value) => this.setField(key, value),
+        get: (key) => this.values[key],
+        set: (key, value) => this.foundLate(key, value),
         foundGame: (saved) => this.foundGame(saved),
       },
       timers,
@@ -97,6 +85,41 @@ export class GameService implements BoardProfile {
     );
     lifecycle?.onPause(() => this.keeper.hide());
     lifecycle?.onResume(() => this.keeper.show());
+  }
+
+  get theme(): ThemeName {
+    return this.values.theme;
+  }
+
+  get coins(): number {
+    return this.values.coins;
+  }
+
+  get bestScore(): number {
+    return this.values.bestScore;
+  }
+
+  /** The player chose to be signed in to the game services. */
+  get loggedIn(): boolean {
+    return this.values.auth;
+  }
+
+  /** Games started on the game screen, tutorial runs included. */
+  get gamesPlayed(): number {
+    return this.values.gamesPlayed;
+  }
+
+  get rating(): Rating {
+    return this.values.rating;
+  }
+
+  /** A saved game was found at start-up and is still on offer. */
+  get saved(): boolean {
+    return this.savedOnOffer;
+  }
+
+  get tutorialActive(): boolean {
+    return this.tutorialOn;
   }
 
   /** The record has been read: its field holds the player's value. */
@@ -125,7 +148,7 @@ export class GameService implements BoardProfile {
   ): void {
     const records: Loaded = {};
     this.keeper.begin();
-    this.readInOrder(INIT_READS, records, () => {
+    this.readInOrder(RECORD_KEYS, records, () => {
       read?.();
       this.apply(records);
       this.timers.after(INIT_DONE_MS, done);
@@ -134,14 +157,14 @@ export class GameService implements BoardProfile {
   }
 
   setCoins(delta: number): void {
-    this.showCoins(this.coins + delta);
+    const before = this.coins;
+    this.values.coins = before + delta;
+    this.tellCoins(before);
     this.keeper.keep("coins");
   }
 
-  /** A new balance, told to those who watch it. */
-  private showCoins(coins: number): void {
-    const before = this.coins;
-    this.coins = coins;
+  /** The balance changed from `before`: those who watch it hear. */
+  private tellCoins(before: number): void {
     for (const watch of this.coinWatchers) watch(this.coins, before);
   }
 
@@ -152,12 +175,12 @@ export class GameService implements BoardProfile {
   }
 
   setBestScore(score: number): void {
-    this.bestScore = score;
+    this.values.bestScore = score;
     this.keeper.keep("bestScore");
   }
 
   setSaved(flag: boolean): void {
-    this.saved = flag;
+    this.savedOnOffer = flag;
   }
 
   /**
@@ -182,23 +205,29 @@ export class GameService implements BoardProfile {
   }
 
   setTheme(name: ThemeName): void {
-    this.theme = name;
+    this.values.theme = name;
     this.themeService.setTheme(name);
     this.keeper.keep("theme");
   }
 
   setTutorialActive(flag: boolean): void {
-    this.tutorialActive = flag;
+    this.tutorialOn = flag;
   }
 
   setRating(record: Rating): void {
-    this.rating = record;
+    this.values.rating = record;
     this.keeper.keep("rating");
+  }
+
+  /** A game started outside the tutorial counts towards the rating prompt. */
+  countGameTowardsRating(): void {
+    const { gamesNo, rated } = this.rating;
+    this.setRating({ gamesNo: gamesNo + 1, rated });
   }
 
   incGamesPlayed(): void {
     this.playedSinceStart = true;
-    this.gamesPlayed += 1;
+    this.values.gamesPlayed += 1;
     this.keeper.keep("gamesPlayed");
   }
 
@@ -208,14 +237,14 @@ export class GameService implements BoardProfile {
    */
   googleLogin(done: () => void): void {
     if (this.loggedIn) {
-      this.loggedIn = false;
+      this.values.auth = false;
       this.googleService.signOut();
       this.writeAuth();
       done();
       return;
     }
     this.googleService.signIn((result) => {
-      this.loggedIn = result === SIGN_IN_SUCCESS;
+      this.values.auth = result === SIGN_IN_SUCCESS;
       this.writeAuth();
       done();
     });
@@ -232,57 +261,39 @@ export class GameService implements BoardProfile {
 
   private read<K extends RecordKey>(key: K, loaded: Loaded, then: () => void): void {
     this.keeper.read(key, (value) => {
-      loaded[key] = value as Loaded[K];
+      loaded[key] = value;
       then();
     });
   }
 
   /**
-   * Everything `init` does once all the records are in. It writes only the three defaults, and
-   * only over records that were read and found missing or damaged. One that could not be read
-   * is left as it is stored, and its field starts from nothing: no coins, no best, no games,
-   * to hold what the player does until it is read.
+   * Everything `init` does once all the records are in. It writes only the defaults the
+   * records' definitions say to write, and only over records that were read and found missing
+   * or damaged. One that could not be read is left as it is stored, and its field starts from
+   * nothing (no coins, no best, no games) to hold what the player does until it is read.
    */
   private apply(loaded: Loaded): void {
-    const { keeper } = this;
-    const unread = (key: RecordKey): boolean => keeper.isUnreadable(key);
-
-    if (loaded.theme) {
-      this.theme = loaded.theme;
-    } else {
-      this.theme = RECORDS.theme.initial;
-      if (!unread("theme")) keeper.keep("theme");
-    }
+    for (const key of FIELD_KEYS) this.startFrom(key, loaded[key]);
     this.themeService.setTheme(this.theme);
-
-    // A stored balance of 0 counts as none: the player starts again with 200.
-    if (loaded.coins) {
-      this.coins = loaded.coins;
-    } else if (unread("coins")) {
-      this.coins = 0;
-    } else {
-      this.coins = RECORDS.coins.initial;
-      keeper.keep("coins");
-    }
-
     // Read again (a tab taking the game over from another), every field starts afresh.
-    this.saved = loaded.game !== undefined && loaded.game !== null;
-    this.bestScore = loaded.bestScore ?? RECORDS.bestScore.initial;
-    this.gamesPlayed = loaded.gamesPlayed ?? RECORDS.gamesPlayed.initial;
+    this.savedOnOffer = loaded.game !== undefined && loaded.game !== null;
     this.playedSinceStart = false;
-    this.tutorialActive = false;
+    this.tutorialOn = false;
     this.offerTutorial();
-
-    this.loggedIn = loaded.auth ?? RECORDS.auth.initial;
     if (this.loggedIn) this.renewSignIn();
+    this.keeper.started();
+  }
 
-    if (loaded.rating) {
-      this.rating = loaded.rating;
-    } else {
-      this.rating = { ...RECORDS.rating.initial };
-      if (!unread("rating")) keeper.keep("rating");
+  /** A field's value at start-up, from what its record held. */
+  private startFrom<K extends FieldKey>(key: K, found: FieldValue<K> | undefined): void {
+    const record = FIELD_RECORDS[key];
+    if (this.keeper.isUnreadable(key)) {
+      this.values[key] = record.whileUnread;
+      return;
     }
-    keeper.started(FIELD_KEYS);
+    const value = record.fillIn(found);
+    this.values[key] = value;
+    if (record.writesDefault && value !== found) this.keeper.keep(key);
   }
 
   /**
@@ -292,60 +303,40 @@ export class GameService implements BoardProfile {
    */
   private offerTutorial(): void {
     if (this.playedSinceStart || !this.known("gamesPlayed") || !this.known("game")) return;
-    if (this.gamesPlayed === 0 && !this.saved) this.tutorialActive = true;
+    if (this.gamesPlayed === 0 && !this.saved) this.tutorialOn = true;
   }
 
   /** The saved game, read late: on offer from the next Play. */
   private foundGame(saved: SavedGame | null): void {
-    this.saved = saved !== null;
+    this.savedOnOffer = saved !== null;
     this.offerTutorial();
   }
 
-  /** The profile's value of a record. */
-  private field<K extends FieldKey>(key: K): RecordValue<K> {
-    const fields: { [F in FieldKey]: RecordValue<F> } = {
-      theme: this.theme,
-      coins: this.coins,
-      bestScore: this.bestScore,
-      auth: this.loggedIn,
-      gamesPlayed: this.gamesPlayed,
-      rating: this.rating ?? RECORDS.rating.initial,
-    };
-    return fields[key];
-  }
-
-  /** A record's value, folded from what was stored and what the player changed meanwhile. */
-  private setField<K extends FieldKey>(key: K, value: RecordValue<K>): void {
-    const set: { [F in FieldKey]: (v: RecordValue<F>) => void } = {
-      theme: (v) => {
-        this.theme = v;
-        this.themeService.setTheme(v);
-      },
-      coins: (v) => this.showCoins(v),
-      bestScore: (v) => {
-        this.bestScore = v;
-      },
-      auth: (v) => {
-        const renew = v && !this.loggedIn;
-        this.loggedIn = v;
-        if (renew) this.renewSignIn();
-      },
-      gamesPlayed: (v) => {
-        this.gamesPlayed = v;
+  /** A record read late: its field takes the value folded from what was stored. */
+  private foundLate<K extends FieldKey>(key: K, value: FieldValue<K>): void {
+    const { coins, loggedIn } = this;
+    this.values[key] = value;
+    switch (key) {
+      case "theme":
+        this.themeService.setTheme(this.theme);
+        break;
+      case "coins":
+        this.tellCoins(coins);
+        break;
+      case "auth":
+        if (this.loggedIn && !loggedIn) this.renewSignIn();
+        break;
+      case "gamesPlayed":
         this.offerTutorial();
-      },
-      rating: (v) => {
-        this.rating = v;
-      },
-    };
-    (set[key] as (v: RecordValue<K>) => void)(value);
+        break;
+    }
   }
 
   /** A stored sign-in is renewed without waiting; only a refusal changes anything. */
   private renewSignIn(): void {
     this.googleService.signIn((result) => {
       if (result === SIGN_IN_SUCCESS) return;
-      this.loggedIn = false;
+      this.values.auth = false;
       this.writeAuth();
     });
   }

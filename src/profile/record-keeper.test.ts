@@ -127,7 +127,7 @@ describe("a record that cannot be read at start-up", () => {
     start();
     // A game played to its end and an ad watched, while nothing could be read.
     profile.incGamesPlayed();
-    profile.setRating({ gamesNo: profile.rating!.gamesNo + 1, rated: false });
+    profile.countGameTowardsRating();
     profile.setCoins(20);
     profile.setBestScore(120);
     profile.setCoins(200);
@@ -154,6 +154,53 @@ describe("a record that cannot be read at start-up", () => {
     profile.setCoins(5);
     loop.flush();
     expect(stored("coins")).toEqual({ coins: 1225 });
+  });
+
+  // Each case: the stored record, what the player does while nothing can be read, and the
+  // record stored once it is read.
+  const folds: [string, string, string, (profile: GameService) => void, unknown][] = [
+    [
+      "a rating given meanwhile starts the count again",
+      "rating",
+      '{"rating":{"gamesNo":4,"rated":false}}',
+      (profile) => profile.setRating({ gamesNo: 0, rated: true }),
+      { rating: { gamesNo: 0, rated: true } },
+    ],
+    [
+      "games counted meanwhile add to the count of a player who rated",
+      "rating",
+      '{"rating":{"gamesNo":4,"rated":true}}',
+      (profile) => {
+        profile.countGameTowardsRating();
+        profile.countGameTowardsRating();
+      },
+      { rating: { gamesNo: 6, rated: true } },
+    ],
+    [
+      "a stored balance of 0 counts as none",
+      "coins",
+      '{"coins":0}',
+      (profile) => profile.setCoins(50),
+      { coins: 250 },
+    ],
+    [
+      "a theme chosen meanwhile wins over the stored one",
+      "theme",
+      '{"theme":"night"}',
+      (profile) => profile.setTheme("day"),
+      { theme: "day" },
+    ],
+  ];
+
+  it.each(folds)("folds in %s", (_what, key, text, meanwhile, folded) => {
+    const { loop, port, profile, stored, start } = setUp({ ...RETURNING, [key]: text });
+    port.failing = true;
+    start();
+    meanwhile(profile);
+    port.failing = false;
+    loop.advance(100);
+    loop.flush();
+    expect(stored(key)).toEqual(folded);
   });
 
   it("a change made meanwhile has it read again at once, and a first run found late brings the tutorial", () => {

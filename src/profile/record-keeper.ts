@@ -6,8 +6,8 @@
 // front; and at once when the player changes it. Meanwhile the profile holds
 // only what the player did since (coins earned, games started), which it does
 // not show as the player's value; once a read works, that is folded into what
-// was stored (coins earned are added to the stored balance, a best only
-// replaces a lower one) and written. A record still unread after a few seconds
+// was stored as the record's definition says (coins earned are added to the
+// stored balance, a best only replaces a lower one) and written. A record still unread after a few seconds
 // of tries has the player told that progress cannot be saved.
 //
 // A write that storage refuses (full, or unusable) is tried once more after the
@@ -20,16 +20,23 @@
 import type { SavedGame } from "../board/types";
 import type { Cancel, EventLoop } from "../shell/loop";
 import type { RecordCodec } from "../shell/storage";
-import { RECORDS, type RecordKey, type RecordStore, type RecordValue } from "./records";
-
-/** The records the profile holds a value of (the saved game it only writes). */
-export type FieldKey = Exclude<RecordKey, "game">;
+import {
+  FIELD_KEYS,
+  FIELD_RECORDS,
+  RECORDS,
+  type FieldKey,
+  type FieldValue,
+  type FieldValues,
+  type RecordKey,
+  type RecordStore,
+  type RecordValue,
+} from "./records";
 
 /** The profile's fields, by record: what the keeper writes, and where a record read late goes. */
 export interface KeptFields {
-  get<K extends FieldKey>(key: K): RecordValue<K>;
+  get<K extends FieldKey>(key: K): FieldValue<K>;
   /** A record read late, folded with what the player changed since the start. */
-  set<K extends FieldKey>(key: K, value: RecordValue<K>): void;
+  set<K extends FieldKey>(key: K, value: FieldValue<K>): void;
   /** The saved game, read late: null when none is stored, or what is stored does not fit. */
   foundGame(saved: SavedGame | null): void;
 }
@@ -41,11 +48,11 @@ const FIRST_KEPT: readonly FieldKey[] = ["coins", "bestScore"];
 const FIRST_RETRY_MS = 100;
 const LAST_RETRY_MS = 3200;
 
-const codecOf = <K extends RecordKey>(key: K) => RECORDS[key] as RecordCodec<RecordValue<K>>;
-
 export class RecordKeeper {
-  /** Records that could not be read yet, with the value the profile held when it began. */
-  private readonly unreadable = new Map<RecordKey, unknown>();
+  /** Records that could not be read yet. */
+  private readonly unreadable = new Set<RecordKey>();
+  /** What the fields of those held when start-up was done: the player's changes are since then. */
+  private bases: Partial<FieldValues> = {};
   /** Records being read again. */
   private readonly reading = new Set<RecordKey>();
   /** Told each time a record has been read late. */
@@ -71,6 +78,7 @@ export class RecordKeeper {
   begin(): void {
     this.start += 1;
     this.unreadable.clear();
+    this.bases = {};
     this.reading.clear();
     this.stopTrying();
     this.pauseMs = FIRST_RETRY_MS;
@@ -78,8 +86,8 @@ export class RecordKeeper {
 
   /** Reads a record at start-up; a read that fails marks the record unreadable and answers undefined. */
   read<K extends RecordKey>(key: K, answer: (value: RecordValue<K> | undefined) => void): void {
-    this.storage.read(codecOf(key), answer, () => {
-      this.unreadable.set(key, null);
+    this.storage.read(RECORDS[key], answer, () => {
+      this.unreadable.add(key);
       answer(undefined);
     });
   }
@@ -89,13 +97,14 @@ export class RecordKeeper {
   }
 
   /**
-   * Once start-up has filled in the fields: what the unreadable ones held then, the base of what
+   * Once start-up has filled in the fields: what those not read yet hold then is the base of what
    * the player changes meanwhile; and the first try of those again.
    */
-  started(keys: readonly FieldKey[]): void {
-    for (const key of keys) {
-      if (this.unreadable.has(key)) this.unreadable.set(key, structuredClone(this.fields.get(key)));
-    }
+  started(): void {
+    const noteBase = <K extends FieldKey>(key: K): void => {
+      this.bases[key] = this.fields.get(key);
+    };
+    for (const key of FIELD_KEYS) if (this.unreadable.has(key)) noteBase(key);
     this.schedule();
   }
 
@@ -161,7 +170,7 @@ export class RecordKeeper {
   private write<K extends FieldKey>(key: K, mayRetry: boolean): void {
     const retry = mayRetry && FIRST_KEPT.includes(key);
     this.storage.write(
-      codecOf(key),
+      FIELD_RECORDS[key],
       this.fields.get(key),
       () => {
         if (!retry) this.tell();
@@ -204,14 +213,34 @@ export class RecordKeeper {
 
   private readAgain(key: RecordKey): void {
     if (this.reading.has(key)) return;
+    if (key === "game") {
+      this.readLate(key, RECORDS.game, (found) => this.fields.foundGame(found ?? null));
+    } else {
+      this.readFieldLate(key);
+    }
+  }
+
+  private readFieldLate<K extends FieldKey>(key: K): void {
+    this.readLate(key, FIELD_RECORDS[key], (found) => this.foldIn(key, found));
+  }
+
+  /** Reads a record again; once it is read, `arrived` takes what was found, and the waits hear. */
+  private readLate<V>(
+    key: RecordKey,
+    codec: RecordCodec<V>,
+    arrived: (found: V | undefined) => void,
+  ): void {
     this.reading.add(key);
     const start = this.start;
     this.storage.read(
-      codecOf(key),
-      (stored) => {
+      codec,
+      (found) => {
         if (start !== this.start) return;
         this.reading.delete(key);
-        this.arrived(key, stored);
+        this.unreadable.delete(key);
+        if (this.unreadable.size === 0) this.stopTrying();
+        arrived(found);
+        for (const reader of [...this.readers]) reader();
       },
       () => {
         if (start !== this.start) return;
@@ -222,22 +251,15 @@ export class RecordKeeper {
     );
   }
 
-  /** A record read at last: what the player did meanwhile is folded in, and kept. */
-  private arrived<K extends RecordKey>(key: K, stored: RecordValue<K> | undefined): void {
-    const before = this.unreadable.get(key);
-    this.unreadable.delete(key);
-    if (this.unreadable.size === 0) this.stopTrying();
-    if (key === "game") {
-      this.fields.foundGame((stored as SavedGame | null | undefined) ?? null);
-    } else {
-      const now = this.fields.get(key);
-      const value = fold(key, stored as RecordValue<FieldKey> | undefined, before as never, now);
-      this.fields.set(key, value);
-      if (stored === undefined || JSON.stringify(value) !== JSON.stringify(stored)) {
-        this.write(key, true);
-      }
+  /** A field's record read at last: what the player did meanwhile is folded in, and kept. */
+  private foldIn<K extends FieldKey>(key: K, found: FieldValue<K> | undefined): void {
+    const record = FIELD_RECORDS[key];
+    const now = this.fields.get(key);
+    const value = record.fold(record.fillIn(found), this.bases[key] ?? record.whileUnread, now);
+    this.fields.set(key, value);
+    if (found === undefined || JSON.stringify(value) !== JSON.stringify(found)) {
+      this.write(key, true);
     }
-    for (const reader of [...this.readers]) reader();
   }
 
   private tell(): void {
@@ -245,43 +267,4 @@ export class RecordKeeper {
     this.told = true;
     this.cannotSave();
   }
-}
-
-/**
- * What a record holds once the changes the player made while it could not be read (from `before`
- * to `now`) are folded into what was stored (none: the record's default).
- */
-function fold<K extends FieldKey>(
-  key: K,
-  found: RecordValue<K> | undefined,
-  before: RecordValue<K>,
-  now: RecordValue<K>,
-): RecordValue<K> {
-  const stored = found ?? (RECORDS[key].initial as RecordValue<K>);
-  const value = ((): unknown => {
-    switch (key) {
-      case "coins": {
-        // A stored 0 counts as none, as at start-up.
-        const base = (stored as number) || RECORDS.coins.initial;
-        return Math.max(0, base + (now as number) - (before as number));
-      }
-      case "bestScore":
-        return Math.max(stored as number, now as number);
-      case "gamesPlayed":
-        return (stored as number) + (now as number) - (before as number);
-      case "rating": {
-        const [s, b, n] = [stored, before, now] as [
-          RecordValue<"rating">,
-          RecordValue<"rating">,
-          RecordValue<"rating">,
-        ];
-        if (n.rated && !b.rated) return n;
-        return { gamesNo: s.gamesNo + n.gamesNo - b.gamesNo, rated: s.rated };
-      }
-      default:
-        // The theme and the sign-in choice: the player's latest word, if they said one.
-        return now === before ? stored : now;
-    }
-  })();
-  return value as RecordValue<K>;
 }

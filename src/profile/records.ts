@@ -1,9 +1,11 @@
-// The player's persisted records: one key each, stored whole. Each record has
-// one codec here: what the profile holds when nothing usable is stored, how the
-// value is written, and the check that turns whatever was stored into a value
-// of the right shape, or into "no record" when it does not fit, so that a
-// damaged value falls back to the default and a damaged saved game is never
-// offered.
+// The player's persisted records: one key each, stored whole, and one table of
+// them below. Each record's definition says what the profile holds when nothing
+// usable is stored, how the value is written, and the check that turns
+// whatever was stored into a value of the right shape, or into "no record" when
+// it does not fit, so that a damaged value falls back to the default and a
+// damaged saved game is never offered. A record the profile holds as a field
+// also says what the field holds while the record cannot be read, and how what
+// the player did meanwhile is folded into the stored value once it is read.
 import {
   COLS,
   RANDOM_TOKEN,
@@ -19,9 +21,9 @@ import type { ThemeName } from "../shell/theme";
 
 export interface Rating {
   /** Games started outside the tutorial since the player last rated. */
-  gamesNo: number;
+  readonly gamesNo: number;
   /** The player went to the store to rate. */
-  rated: boolean;
+  readonly rated: boolean;
 }
 
 type Fields = Record<string, unknown>;
@@ -132,40 +134,134 @@ function decodeAuth(stored: unknown): boolean | undefined {
   return typeof stored.loggedIn === "boolean" ? stored.loggedIn : undefined;
 }
 
+/**
+ * A record the profile holds as a field. Its values are replaced whole, never changed in place.
+ */
+export interface FieldRecord<V> extends RecordCodec<V> {
+  /** What the field holds for what was read: the stored value, or the default in place of none. */
+  fillIn(found: V | undefined): V;
+  /** Read at start-up and found without a usable value, the record has its default written. */
+  readonly writesDefault: boolean;
+  /** What the field holds while the record cannot be read: only what the player does since. */
+  readonly whileUnread: V;
+  /**
+   * What the record holds once the changes the player made while it could not be read (the
+   * field went from `before` to `now`) are folded into what was stored (as `fillIn` gives it).
+   */
+  fold(stored: V, before: V, now: V): V;
+}
+
+interface FieldBehaviour<V> {
+  fillIn?: (found: V | undefined) => V;
+  writesDefault?: boolean;
+  whileUnread?: V;
+  fold: (stored: V, before: V, now: V) => V;
+}
+
+/** A field's record: by default none stored is the default, and so is the field while unread. */
+function field<V>(codec: RecordCodec<V>, behaviour: FieldBehaviour<V>): FieldRecord<V> {
+  return {
+    ...codec,
+    fillIn: behaviour.fillIn ?? ((found) => found ?? codec.initial),
+    writesDefault: behaviour.writesDefault ?? false,
+    whileUnread: behaviour.whileUnread ?? codec.initial,
+    fold: behaviour.fold,
+  };
+}
+
+/** The theme and the sign-in choice: the player's latest word, if they said one meanwhile. */
+const latestWord = <V>(stored: V, before: V, now: V): V => (now === before ? stored : now);
+
+/** A count: what the player added meanwhile, on top of what was stored. */
+const addedSince = (stored: number, before: number, now: number): number => stored + now - before;
+
 /** Coins a player starts with, and gets again at start-up after running out. */
 const STARTING_COINS = 200;
 
-export const RECORDS = {
-  theme: single<ThemeName>("theme", "theme", "night", isTheme),
-  coins: single("coins", "coins", STARTING_COINS, isCount),
-  bestScore: single("bestScore", "score", 0, isCount),
-  /** The game in progress when the app last went to the background; null for none. */
+/** Every record, in the order start-up reads them. */
+const DEFINITIONS = {
+  theme: field(single<ThemeName>("theme", "theme", "night", isTheme), {
+    writesDefault: true,
+    fold: latestWord,
+  }),
+  coins: field(single("coins", "coins", STARTING_COINS, isCount), {
+    // A stored balance of 0 counts as none: the player starts again with 200.
+    fillIn: (found) => found || STARTING_COINS,
+    writesDefault: true,
+    // Nothing to spend from a balance not known yet.
+    whileUnread: 0,
+    fold: (stored, before, now) => Math.max(0, addedSince(stored, before, now)),
+  }),
+  bestScore: field(single("bestScore", "score", 0, isCount), {
+    // A best only replaces a lower one.
+    fold: (stored, _before, now) => Math.max(stored, now),
+  }),
+  /**
+   * The game in progress when the app last went to the background; null for none. The profile
+   * only writes it, and is told when it is found.
+   */
   game: {
     key: "game",
     initial: null,
     decode: decodeSavedGame,
     encode: (saved) => saved ?? {},
   } satisfies RecordCodec<SavedGame | null>,
-  auth: {
-    key: "auth",
-    initial: false,
-    decode: decodeAuth,
-    encode: (loggedIn) => ({ loggedIn }),
-  } satisfies RecordCodec<boolean>,
-  gamesPlayed: single("gamesPlayed", "count", 0, isCount),
-  rating: {
-    key: "rating",
-    initial: { gamesNo: 0, rated: false },
-    decode: decodeRating,
-    encode: (rating) => ({ rating }),
-  } satisfies RecordCodec<Rating>,
-} as const;
+  auth: field<boolean>(
+    { key: "auth", initial: false, decode: decodeAuth, encode: (loggedIn) => ({ loggedIn }) },
+    { fold: latestWord },
+  ),
+  gamesPlayed: field(single("gamesPlayed", "count", 0, isCount), { fold: addedSince }),
+  rating: field<Rating>(
+    {
+      key: "rating",
+      initial: { gamesNo: 0, rated: false },
+      decode: decodeRating,
+      encode: (rating) => ({ rating }),
+    },
+    {
+      writesDefault: true,
+      // Rated meanwhile, the count starts again; else the games started meanwhile count on.
+      fold: (stored, before, now) =>
+        now.rated && !before.rated
+          ? now
+          : {
+              gamesNo: addedSince(stored.gamesNo, before.gamesNo, now.gamesNo),
+              rated: stored.rated,
+            },
+    },
+  ),
+};
 
-export type RecordKey = keyof typeof RECORDS;
+export type RecordKey = keyof typeof DEFINITIONS;
 
-/** The value a record holds. */
-export type RecordValue<K extends RecordKey> =
-  (typeof RECORDS)[K] extends RecordCodec<infer V> ? V : never;
+/** The records the profile holds a value of (the saved game it only writes). */
+export type FieldKey = Exclude<RecordKey, "game">;
+
+/** The value each record holds, as its codec reads and writes it. */
+type RecordValues = {
+  [K in RecordKey]: (typeof DEFINITIONS)[K] extends RecordCodec<infer V> ? V : never;
+};
+
+export type RecordValue<K extends RecordKey> = RecordValues[K];
+
+/** A value for each of the profile's fields. */
+export type FieldValues = Pick<RecordValues, FieldKey>;
+
+export type FieldValue<K extends FieldKey> = FieldValues[K];
+
+// The table seen two ways, each typed so that a record's value follows from its key: every
+// record's codec, for storage; and the fields' records, for the profile.
+/** Every record's codec, by key. */
+export const RECORDS: { readonly [K in RecordKey]: RecordCodec<RecordValue<K>> } = DEFINITIONS;
+
+/** The records the profile holds as fields, by key. */
+export const FIELD_RECORDS: { readonly [K in FieldKey]: FieldRecord<FieldValue<K>> } = DEFINITIONS;
+
+/** Every record, in the order start-up reads them (Object.keys types them as strings). */
+export const RECORD_KEYS = Object.keys(DEFINITIONS) as RecordKey[];
+
+/** The records the profile holds as fields, in the table's order. */
+export const FIELD_KEYS = RECORD_KEYS.filter((key): key is FieldKey => key !== "game");
 
 /** The storage adapter as the profile uses it. */
 export interface RecordStore {
