@@ -1,9 +1,13 @@
 import { describe, expect, it } from "vitest";
+import { cellAt } from "../board/types";
 import { SAVED_GAME_UNREADABLE } from "../profile/game-service";
 import { FaultyStorage } from "../shell/platform/fake/faulty-storage";
+import { NO_CELL, TUTORIAL_STEPS } from "../shell/tutorial";
 import { appRig, nearlyFullGrid } from "./test-rig";
 
 const PLAYED = { gamesPlayed: { count: 3 } };
+/** The cells the tutorial asks for, in its order. */
+const TUTORIAL_CELLS = TUTORIAL_STEPS.filter((s) => s.id !== NO_CELL).map((s) => cellAt(s.id));
 
 /** A saved game, as the app writes it when it goes to the background. */
 function savedGame() {
@@ -286,9 +290,8 @@ describe("taps during the slides of a merge", () => {
     const page = rig.play();
     rig.loop.flush();
     page.didEnter();
-    const cells = [11, 12, 22, 43, 42, 31, 32];
-    for (const id of cells) {
-      expect(page.addNum(Math.floor(id / 10), id % 10).kind, `cell ${id}`).toBe("placed");
+    for (const { row, col } of TUTORIAL_CELLS) {
+      expect(page.addNum(row, col).kind, `cell ${row}, ${col}`).toBe("placed");
     }
     expect(page.currentState).toBe("tutorialDone");
   });
@@ -345,8 +348,8 @@ describe("the back key", () => {
     const rig = appRig();
     rig.start();
     const page = rig.play();
-    for (const id of [11, 12, 22, 43, 42, 31, 32].slice(0, placements)) {
-      page.addNum(Math.floor(id / 10), id % 10);
+    for (const { row, col } of TUTORIAL_CELLS.slice(0, placements)) {
+      page.addNum(row, col);
       rig.slides.endAll();
     }
     expect(page.currentState).toBe(state);
