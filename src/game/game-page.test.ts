@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { cellAt } from "../board/types";
+import { cellAt, cellId } from "../board/types";
 import { SAVED_GAME_UNREADABLE } from "../profile/game-service";
 import { FaultyStorage } from "../shell/platform/fake/faulty-storage";
 import { NO_CELL, TUTORIAL_STEPS } from "../shell/tutorial";
-import { appRig, nearlyFullGrid } from "./test-rig";
+import { appRig, nearlyFullGrid } from "../app/test-rig";
 
 const PLAYED = { gamesPlayed: { count: 3 } };
 /** The cells the tutorial asks for, in its order. */
@@ -175,7 +175,7 @@ describe("opening the game screen", () => {
     expect(rig.storedRecord("gamesPlayed")).toEqual({ count: 4 });
     expect(rig.storedRecord("game")).toEqual(savedGame());
     expect(rig.storedRecord("rating")).toEqual({ rating: { gamesNo: 0, rated: false } });
-    expect(page.tutorialMessage).toBe(rig.tutorial.currentStep().message);
+    expect(page.tutorialMessage).toBe(TUTORIAL_STEPS[0]!.message);
     page.cancel();
     expect(rig.screens.game).toBeUndefined();
     expect(rig.profile.tutorialActive).toBe(false);
@@ -284,16 +284,20 @@ describe("taps during the slides of a merge", () => {
     expect(rig.profile.coins).toBe(400);
   });
 
-  it("the tutorial's cell tapped during the slides is placed, and the script moves on", () => {
+  it("the tutorial's cell tapped during the slides is placed, and the hand moves on", () => {
     const rig = appRig();
     rig.start();
     const page = rig.play();
     rig.loop.flush();
     page.didEnter();
     for (const { row, col } of TUTORIAL_CELLS) {
+      expect(rig.tutorial.currentStep().id).toBe(cellId(row, col));
       expect(page.addNum(row, col).kind, `cell ${row}, ${col}`).toBe("placed");
     }
     expect(page.currentState).toBe("tutorialDone");
+    // The victory hand, on no cell.
+    expect(rig.tutorial.isActive()).toBe(true);
+    expect(rig.tutorial.currentStep().id).toBe(NO_CELL);
   });
 
   it("each placement keeps its highlight for its own 190 ms, whatever the tap before", () => {
