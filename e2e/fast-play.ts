@@ -5,7 +5,7 @@
 // board that differs from the prediction.
 import type { BrowserContext, Page } from "@playwright/test";
 import { Game } from "../src/board/game";
-import { COLS, ROWS, type Grid, type NumberToken } from "../src/board/types";
+import { cellId, COLS, ROWS, type Grid, type NumberToken } from "../src/board/types";
 import { tapsReach } from "./play";
 
 /** The draws the page's Math.random hands out, in order (the tile's value comes from them). */
@@ -102,7 +102,7 @@ export function planFastPlay(seed: number, used: number, cells: number, coins: n
       }
     }
     if (!best) throw new Error(`the board filled up after ${i} taps`);
-    taps.push({ cell: best.row * 10 + best.col });
+    taps.push({ cell: cellId(best.row, best.col) });
     const move = game.tap(best.row, best.col);
     if (move.kind !== "placed" || move.ended) throw new Error(`tap ${i} did not place`);
     if (move.cascade.slides.length === 0) continue;
@@ -110,7 +110,7 @@ export function planFastPlay(seed: number, used: number, cells: number, coins: n
     if (hammered || merges < 2) continue;
     // Armed and aimed while the merge still slides (140 ms into its 185): the grown tile goes.
     hammered = true;
-    taps.push({ hammer: true, soon: 70 }, { cell: best.row * 10 + best.col, soon: 70 });
+    taps.push({ hammer: true, soon: 70 }, { cell: cellId(best.row, best.col), soon: 70 });
     game.toggle("hammer");
     const hammer = game.tap(best.row, best.col);
     if (hammer.kind !== "hammered") throw new Error("the hammer missed");

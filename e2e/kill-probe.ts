@@ -1,10 +1,11 @@
 // The page's side of the kill test: one look at what the page shows and stores, run inside the
 // page (so it stands on its own), and what every page keeps count of from its start.
+import type { CellId } from "../src/board/types";
 
 /** What a board shows of a game, as the game screen's fields and cells hold it. */
 export interface Shown {
-  /** The 30 cells' texts, row by row: "", the number or "✭". */
-  cells: string[];
+  /** The 30 cells' texts by cell id (the cells' `data-cell`): "", the number or "✭". */
+  cells: Record<CellId, string>;
   score: string;
   currentNumber: string;
   nextNumber: string;
@@ -62,13 +63,12 @@ export function probePage(): Probe {
   const tiles = game ? [...game.querySelectorAll<HTMLElement>("[data-cell]")] : [];
   let board: Probe["board"];
   if (tiles.length === 30) {
-    const cells = new Array<string>(30).fill("");
+    const cells: Record<CellId, string> = {};
     let moving = 0;
     for (const tile of tiles) {
-      const id = Number(tile.dataset.cell);
       const sliding = tile.closest(".moving") !== null;
       if (sliding) moving += 1;
-      cells[Math.floor(id / 10) * 5 + (id % 10)] = sliding ? "" : (tile.textContent ?? "");
+      cells[Number(tile.dataset.cell)] = sliding ? "" : (tile.textContent ?? "");
     }
     const shown = (name: string) => field("game", name) ?? "";
     board = {

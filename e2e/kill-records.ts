@@ -1,6 +1,15 @@
 // The kill test's reading of the stored records, judged by the page's test contract rather than
 // by the game's own decoder, and the near-finished games it plants to reach a game's end fast.
-import { COLS, ROWS, TOP_TILE, type SavedGame } from "../src/board/types";
+import {
+  BOARD_CELLS,
+  cellAt,
+  cellId,
+  COLS,
+  ROWS,
+  TOP_TILE,
+  type CellId,
+  type SavedGame,
+} from "../src/board/types";
 import type { SeededRandom } from "../src/sim/rng";
 import type { Shown } from "./kill-probe";
 
@@ -72,7 +81,11 @@ export function readCount(text: string | null, name: string): number | undefined
 /** What a saved game shows once continued. */
 export function shownOf(game: SavedGame): Shown {
   return {
-    cells: game.grid.flat().map((v) => (v === 0 ? "" : v >= TOP_TILE ? "✭" : String(v))),
+    cells: Object.fromEntries(
+      game.grid.flatMap((line, row) =>
+        line.map((v, col) => [cellId(row, col), v === 0 ? "" : v >= TOP_TILE ? "✭" : String(v)]),
+      ),
+    ),
     score: String(game.score),
     currentNumber: String(game.currentNumber),
     nextNumber: String(game.nextNumber),
@@ -84,10 +97,10 @@ export function shownOf(game: SavedGame): Shown {
 /** Where two views of a game differ, in words; "" when they are the same. */
 export function differences(found: Shown, wanted: Shown): string {
   const out: string[] = [];
-  found.cells.forEach((cell, i) => {
-    const id = Math.floor(i / COLS) * 10 + (i % COLS);
-    if (cell !== wanted.cells[i]) out.push(`cell ${id} "${cell}" for "${wanted.cells[i]}"`);
-  });
+  for (const id of BOARD_CELLS) {
+    const [cell, want] = [found.cells[id], wanted.cells[id]];
+    if (cell !== want) out.push(`cell ${id} "${cell}" for "${want}"`);
+  }
   for (const name of [
     "score",
     "currentNumber",
@@ -99,10 +112,14 @@ export function differences(found: Shown, wanted: Shown): string {
   return out.join(", ");
 }
 
-/** The cells next to a cell, by their places in a view's list. */
-export function neighbours(i: number): number[] {
-  const row = Math.floor(i / COLS);
-  const col = i % COLS;
+/** The cells of a view whose text passes the test, row by row. */
+export function cellsShowing(shown: Shown, test: (text: string) => boolean): CellId[] {
+  return BOARD_CELLS.filter((id) => test(shown.cells[id] ?? ""));
+}
+
+/** The cells next to a cell. */
+export function neighbours(id: CellId): CellId[] {
+  const { row, col } = cellAt(id);
   const near = [
     [row - 1, col],
     [row + 1, col],
@@ -111,7 +128,7 @@ export function neighbours(i: number): number[] {
   ];
   return near
     .filter(([r, c]) => r! >= 0 && r! < ROWS && c! >= 0 && c! < COLS)
-    .map(([r, c]) => r! * COLS + c!);
+    .map(([r, c]) => cellId(r!, c!));
 }
 
 /**
@@ -120,16 +137,16 @@ export function neighbours(i: number): number[] {
  * the last empty cell filled ends the game. Its score reaches a few award steps.
  */
 export function plantedGame(rng: SeededRandom): SavedGame {
-  const empty = new Set<number>();
+  const empty = new Set<CellId>();
   const wanted = 1 + Math.floor(rng.next() * 3);
   while (empty.size < wanted) {
-    const cell = Math.floor(rng.next() * ROWS * COLS);
+    const cell = BOARD_CELLS[Math.floor(rng.next() * BOARD_CELLS.length)]!;
     if (!neighbours(cell).some((n) => empty.has(n))) empty.add(cell);
   }
   const grid = Array.from({ length: ROWS }, (_, r) =>
     Array.from({ length: COLS }, (_, c) =>
       // Neighbours differ in the parity of row + column, and so in their value's.
-      empty.has(r * COLS + c) ? 0 : 10 + 2 * Math.floor(rng.next() * 7) + ((r + c) % 2),
+      empty.has(cellId(r, c)) ? 0 : 10 + 2 * Math.floor(rng.next() * 7) + ((r + c) % 2),
     ),
   );
   const hammerUsed = rng.next() < 0.3;

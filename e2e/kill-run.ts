@@ -4,11 +4,18 @@
 // opened again and held to the books (kill-ledger.ts): the game under way was kept as its board
 // last settled, the coins are what was earned and spent, and the best score never fell.
 import type { CDPSession, Page } from "@playwright/test";
-import { COLS } from "../src/board/types";
+import type { CellId } from "../src/board/types";
 import { SeededRandom } from "../src/sim/rng";
 import { Findings, Ledger } from "./kill-ledger";
 import { probePage, watchPage, type Probe } from "./kill-probe";
-import { differences, neighbours, plantedGame, readGame, shownOf } from "./kill-records";
+import {
+  cellsShowing,
+  differences,
+  neighbours,
+  plantedGame,
+  readGame,
+  shownOf,
+} from "./kill-records";
 import { connectedDialog, seedDraws, tapsReach } from "./play";
 
 export interface KillOptions {
@@ -62,8 +69,8 @@ export class KillRun {
   private cdp: CDPSession | undefined;
   private pages = 0;
   private url = "/";
-  /** Cell centres of the board on screen, by their places in a view's list. */
-  private centres: [number, number][] | undefined;
+  /** Cell centres of the board on screen, by cell id. */
+  private centres: Record<CellId, [number, number]> | undefined;
   private readonly errors: string[] = [];
 
   constructor(
@@ -161,7 +168,7 @@ export class KillRun {
     await this.settle();
     const view = this.ledger.live?.view;
     if (!view) return;
-    const tiles = [...view.cells.keys()].filter((i) => /^\d+$/.test(view.cells[i]!));
+    const tiles = cellsShowing(view, (text) => /^\d+$/.test(text));
     const kinds = (["hammer", "rocket"] as const).filter(
       (kind) => Number(view[`${kind}Price`]) <= this.ledger.coins,
     );
@@ -172,7 +179,7 @@ export class KillRun {
     const kind = this.choose(kinds);
     const price = Number(view[`${kind}Price`]);
     const target = this.choose(tiles);
-    this.findings.note(`${kind} for ${price} on cell ${cellId(target)}`);
+    this.findings.note(`${kind} for ${price} on cell ${target}`);
     await this.page.locator(`[data-action="${kind}It"]`).click();
     const used = await this.tapCell(target, kind === "rocket");
     if (used.board?.settled[`${kind}Price`] === String(price * 2)) {
@@ -187,7 +194,7 @@ export class KillRun {
   /** A planted game played to its end, and the kill within the wait for its dialog or its ad. */
   private async endUpTo(spans: Spans): Promise<void> {
     const view = this.ledger.live?.view;
-    if (!view || view.cells.filter((cell) => cell === "").length > 3) {
+    if (!view || cellsShowing(view, (text) => text === "").length > 3) {
       this.findings.count("no planted game to end");
       return;
     }
@@ -221,8 +228,7 @@ export class KillRun {
           ?.getAttribute("data-cell");
       });
       if (!cell) break;
-      const id = Number(cell);
-      last = await this.tapCell(Math.floor(id / 10) * COLS + (id % 10), false);
+      last = await this.tapCell(Number(cell), false);
     }
     if (last) this.killSoon(last);
   }
@@ -257,30 +263,29 @@ export class KillRun {
   private async place(merging: boolean): Promise<Probe | undefined> {
     const view = this.ledger.live?.view;
     if (!view) return undefined;
-    const empty = [...view.cells.keys()].filter((i) => view.cells[i] === "");
+    const empty = cellsShowing(view, (text) => text === "");
     const fits = merging
-      ? empty.filter((i) => neighbours(i).some((n) => view.cells[n] === view.currentNumber))
+      ? empty.filter((id) => neighbours(id).some((n) => view.cells[n] === view.currentNumber))
       : empty;
     if (fits.length === 0) return undefined;
     return this.tapCell(this.choose(fits), true);
   }
 
   /** Taps a cell and looks at once. */
-  private async tapCell(i: number, cascades: boolean): Promise<Probe> {
+  private async tapCell(id: CellId, cascades: boolean): Promise<Probe> {
     this.centres ??= await this.page.evaluate(() => {
-      const centres: [number, number][] = [];
+      const centres: Record<CellId, [number, number]> = {};
       for (const tile of document.querySelectorAll('[data-screen="game"] [data-cell]')) {
         const box = (tile.closest(".cell") ?? tile).getBoundingClientRect();
-        const id = Number(tile.getAttribute("data-cell"));
-        centres[Math.floor(id / 10) * 5 + (id % 10)] = [
+        centres[Number(tile.getAttribute("data-cell"))] = [
           box.x + box.width / 2,
           box.y + box.height / 2,
         ];
       }
       return centres;
     });
-    const [x, y] = this.centres[i]!;
-    this.findings.note(`tap cell ${cellId(i)}`);
+    const [x, y] = this.centres[id]!;
+    this.findings.note(`tap cell ${id}`);
     // A tap by position meets nothing for a moment after a screen or dialog came up or went.
     await tapsReach(this.page);
     await this.page.mouse.click(x, y);
@@ -440,9 +445,4 @@ export class KillRun {
   private choose<T>(items: readonly T[]): T {
     return items[Math.floor(this.rng.next() * items.length)]!;
   }
-}
-
-/** A cell's number (row × 10 + column), from its place in a view's list. */
-function cellId(i: number): number {
-  return Math.floor(i / COLS) * 10 + (i % COLS);
 }

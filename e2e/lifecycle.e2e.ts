@@ -3,6 +3,7 @@
 // listeners, DOM nodes, pending timers and frames, running animations), and the screen is kept
 // awake exactly while the game screen is up.
 import { expect, test, type CDPSession, type Page } from "@playwright/test";
+import { BOARD_CELLS } from "../src/board/types";
 import { connectedDialog, storedBefore, tapsReach } from "./play";
 
 const TRIPS = 100;
@@ -153,7 +154,7 @@ async function roundTrip(page: Page, trip: number): Promise<void> {
   await expect(game).toBeVisible();
   await expect.poll(async () => (await watched(page)).wake.held, FAST).toBe(1);
   // A placement on the fresh board leaves its highlight's timer running, for the leaving to stop.
-  const cell = (Math.floor(trip / 5) % 6) * 10 + (trip % 5);
+  const cell = BOARD_CELLS[trip % BOARD_CELLS.length];
   await tapsReach(page);
   await page.locator(`[data-cell="${cell}"]`).tap();
   if (trip % 2 === 0) await game.locator('[data-action="cancel"]').tap();

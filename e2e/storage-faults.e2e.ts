@@ -9,7 +9,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import type { SavedGame } from "../src/board/types";
 import { probePage, type Probe, type Shown } from "./kill-probe";
-import { differences, readCount, readGame, shownOf } from "./kill-records";
+import { cellsShowing, differences, readCount, readGame, shownOf } from "./kill-records";
 import { connectedDialog, seedDraws, settle, storedBefore, tapsReach } from "./play";
 import {
   changeFaults,
@@ -186,8 +186,8 @@ async function playToTheEnd(page: Page, books: Books): Promise<void> {
   for (let i = 0; i < 12; i++) {
     const now = await look(page);
     if (now.ended) break;
-    const empty = now.board!.settled.cells.findIndex((c) => c === "");
-    await tap(page, books, Math.floor(empty / 5) * 10 + (empty % 5), true);
+    const [empty] = cellsShowing(now.board!.settled, (text) => text === "");
+    await tap(page, books, empty!, true);
   }
   const end = await look(page);
   expect(end.ended).toBe(true);
@@ -235,8 +235,8 @@ for (const seed of [1, 2, 3]) {
 
     const fresh = await play(page, books, false);
     if (fresh !== "none") {
-      const empty = (await look(page)).board!.settled.cells.findIndex((c) => c === "");
-      await tap(page, books, Math.floor(empty / 5) * 10 + (empty % 5), fresh !== "apart");
+      const [empty] = cellsShowing((await look(page)).board!.settled, (text) => text === "");
+      await tap(page, books, empty!, fresh !== "apart");
     }
     await reopen(page, books, true);
     expect(books.faults).toEqual([]);

@@ -3,6 +3,7 @@
 // under the finger; a swipe across the board places nothing; the tutorial tapped before its
 // slides have ended still walks its whole deal; and no key takes the player off the page.
 import { expect, test, type Page } from "@playwright/test";
+import { BOARD_CELLS, cellId } from "../src/board/types";
 import {
   connectedDialog,
   freshRecords,
@@ -424,8 +425,7 @@ test("a learner who taps each next cell while the merge before still slides walk
     "Well done! Tap home and play for real",
   );
   // The chain's 5 alone, where the last guided tap put it: every merge of the deal was made.
-  const board = Array<string>(30).fill("");
-  board[3 * 5 + 2] = "5";
+  const board = BOARD_CELLS.map((id) => (id === cellId(3, 2) ? "5" : ""));
   await expect.poll(async () => (await seen(page)).board).toBe(board.join(","));
 });
 

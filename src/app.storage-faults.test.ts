@@ -8,7 +8,7 @@
 // spent, the best never falls, and no tutorial comes to a player who has played.
 import { describe, expect, it } from "vitest";
 import type { SavedGame } from "./board/types";
-import { appRig, nearlyFullGrid } from "./game/test-rig";
+import { appRig, nearlyFullGrid } from "./app/test-rig";
 import { SAVED_GAME_UNREADABLE } from "./profile/game-service";
 import { FaultyStorage } from "./shell/platform/fake/faulty-storage";
 import { SeededRandom } from "./sim/rng";

@@ -1,5 +1,6 @@
-// Start-up, whatever the platform: the one profile and its services, the two
-// screens on their stack, the renderer, and then the profile's init.
+// Start-up, whatever the platform: the one profile and its services, where the
+// player's tab stands, the two screens on their stack, the renderer, and then
+// the profile's init.
 import type { BuildSettings } from "../../settings";
 import { HomeView } from "../home/home-view";
 import { GameService } from "../profile/game-service";
@@ -15,6 +16,7 @@ import { render } from "lit-html";
 import { AppView } from "./app-view";
 import { elsewhereView } from "./elsewhere-view";
 import type { Screens } from "./screens";
+import { TabStanding } from "./tab-standing";
 import { takeUpdatesAtRest } from "./updates";
 import { createScreens } from "./wiring";
 
@@ -47,25 +49,19 @@ export function startApp(
     platform.lifecycle,
   );
 
-  const tab = platform.playerTab;
-  /** Whether this tab is the player's: only then does it store, play, or take a new version. */
-  let standing: "asking" | "player" | "elsewhere" = tab ? "asking" : "player";
-  /** A Play that waits to hear whether this tab is the player's, under the busy overlay. */
-  let waitingPlay: (() => void) | undefined;
-  const whenPlayer = (open: () => void): void => {
-    if (standing === "player") {
-      open();
-    } else if (standing === "asking") {
-      waitingPlay = open;
-      ui.busy.show(() => undefined);
-    }
-  };
-  const stopWaiting = (): (() => void) | undefined => {
-    const open = waitingPlay;
-    waitingPlay = undefined;
-    if (open) ui.busy.close();
-    return open;
-  };
+  // Only the player's tab stores, plays or takes a new version (tab-standing.ts).
+  const standing = new TabStanding({
+    tab: platform.playerTab,
+    storage,
+    busy: ui.busy,
+    loop,
+    storeGame: () => screens.game?.page.appPause(),
+    goneElsewhere: (playHere) => {
+      screens.stop();
+      showElsewhere(root, loop, playHere);
+    },
+    startOver: () => load(),
+  });
 
   const screens = createScreens({
     loop,
@@ -90,7 +86,7 @@ export function startApp(
       storeAppUrl: storeAppUrl(settings),
     },
     document: root.ownerDocument,
-    whenPlayer,
+    whenPlayer: (open) => standing.whenPlayer(open),
   });
   const homeView = new HomeView(screens.home, profile, loop);
   const view = new AppView(root, screens, homeView, ui, loop);
@@ -99,9 +95,9 @@ export function startApp(
   // Nothing is drawn before the profile is loaded: the first frame already has the player's
   // theme and balance, with no cross-fade from the default look. It is drawn as soon as the
   // records are in; the profile's own finish, 100 ms later, fetches the game screen's code and
-  // lets the stand-ins warm up.
-  let digitsMeasured = false;
-  const play = (): void =>
+  // lets the stand-ins warm up. The records are loaded at start-up, and again when the game is
+  // taken over here from another tab; `framed` runs once the first frame after is up.
+  const load = (framed?: () => void): void =>
     profile.init(
       () => {
         screens.warmUp();
@@ -113,61 +109,15 @@ export function startApp(
         // showing that the game is open elsewhere never gets here, and never switches on its own.
         loop.setRenderer(() => {
           view.draw();
-          if (standing === "player") takeUpdate();
+          if (standing.current === "player") takeUpdate();
         });
-        if (tab && !claimed) loop.afterFrame(claim);
-        if (!digitsMeasured) {
-          digitsMeasured = true;
-          loop.afterFrame(() => measureDigits(root.ownerDocument));
-        }
+        standing.screensUp();
+        if (framed) loop.afterFrame(framed);
       },
-      () => {
-        if (tab && !claimed) storage.hold();
-      },
+      () => standing.recordsRead(),
     );
 
-  // Only the player's tab stores anything. Storage holds every write until this tab knows it is
-  // the player's: asking takes a while (the browser's lock manager starts up on first use), and
-  // is done once the first frame is up, so a player with one tab does not wait for it; a Play
-  // tapped meanwhile waits for the answer. A tab whose game is open elsewhere forgets those
-  // writes and says so, as does a tab whose game is taken from it later; it takes the game over
-  // on the player's word, reading the records afresh. The tab that hands it over stores the game
-  // in progress first, and from the moment the game is no longer this tab's, storage turns down
-  // every write, those already waiting too.
-  let claimed = false;
-  const elsewhere = (): void => {
-    if (!tab) return;
-    standing = "elsewhere";
-    stopWaiting();
-    storage.hold();
-    storage.drop();
-    screens.stop();
-    showElsewhere(root, loop, () =>
-      tab.takeOver(() => {
-        standing = "player";
-        storage.drop();
-        storage.release();
-        play();
-      }),
-    );
-  };
-  const claim = (): void => {
-    if (!tab) return;
-    claimed = true;
-    tab.claim(() => {
-      standing = "player";
-      storage.release();
-      stopWaiting()?.();
-    }, elsewhere);
-  };
-  if (tab) {
-    storage.guard(() => tab.mayStore());
-    tab.onTakeOver((done) => {
-      screens.game?.page.appPause();
-      storage.whenIdle(done);
-    });
-  }
-  play();
+  load(() => measureDigits(root.ownerDocument));
   return { profile, screens, ui };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { appRig } from "../game/test-rig";
+import { appRig } from "./test-rig";
 import type { HomeState } from "../home/home-page";
 import type { ManualLoop } from "../shell/manual-loop";
 import type { AppUpdates } from "../shell/platform/ports";

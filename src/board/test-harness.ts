@@ -3,7 +3,7 @@
 import { Game } from "./game";
 import type { Move } from "./move";
 import type { BoardProfile, TutorialScript, TutorialStep } from "./ports";
-import { COLS, ROWS, TOP_TILE, type Grid, type NumberToken } from "./types";
+import { cellAt, COLS, ROWS, TOP_TILE, type CellId, type Grid, type NumberToken } from "./types";
 
 class FakeProfile implements BoardProfile {
   constructor(
@@ -129,7 +129,8 @@ export function gameOn(picture: string, options: BoardOptions = {}): Harness {
   return h;
 }
 
-/** The cell named by row × 10 + column. */
-export function at(id: number): [number, number] {
-  return [Math.floor(id / 10), id % 10];
+/** The row and column of a cell id, to spread into a tap. */
+export function at(id: CellId): [number, number] {
+  const { row, col } = cellAt(id);
+  return [row, col];
 }

@@ -39,10 +39,25 @@ export interface Tile {
   readonly col: number;
 }
 
-/** A cell as one number: row × 10 + column. */
-export function cellId(row: number, col: number): number {
+/**
+ * A cell as one number, row × 10 + column: the number each cell of the page carries, and the
+ * one way a cell is numbered anywhere in the game.
+ */
+export type CellId = number;
+
+export function cellId(row: number, col: number): CellId {
   return row * 10 + col;
 }
+
+/** The cell a cell id names. */
+export function cellAt(id: CellId): Tile {
+  return { row: Math.floor(id / 10), col: id % 10 };
+}
+
+/** Every cell of the board, row by row. */
+export const BOARD_CELLS: readonly CellId[] = Array.from({ length: ROWS }, (_, row) =>
+  Array.from({ length: COLS }, (_, col) => cellId(row, col)),
+).flat();
 
 export function emptyGrid(): Grid {
   return Array.from({ length: ROWS }, () => new Array<CellValue>(COLS).fill(0));

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Slide } from "../board/cascade";
-import { emptyGrid, type Grid } from "../board/types";
+import { cellAt, emptyGrid, type Grid } from "../board/types";
 import { ManualLoop } from "../shell/manual-loop";
 import { BoardView, type BoardPicture } from "./board-view";
 import { FADE_KEYFRAMES, slideKeyframes } from "./slides";
@@ -56,7 +56,8 @@ function setUp(reducedMotion = false) {
 const gridWith = (cells: Record<number, number>): Grid => {
   const grid = emptyGrid();
   for (const [id, value] of Object.entries(cells)) {
-    grid[Math.floor(Number(id) / 10)]![Number(id) % 10] = value;
+    const { row, col } = cellAt(Number(id));
+    grid[row]![col] = value;
   }
   return grid;
 };

@@ -8,7 +8,16 @@
 // and a finger that moves away from where it landed (a swipe, a scroll) lets
 // go of the cell without playing it.
 import type { Slide } from "../board/cascade";
-import { cellId, COLS, ROWS, TOP_TILE, type Grid, type Tile } from "../board/types";
+import {
+  cellAt,
+  cellId,
+  COLS,
+  ROWS,
+  TOP_TILE,
+  type CellId,
+  type Grid,
+  type Tile,
+} from "../board/types";
 import type { EventLoop } from "../shell/loop";
 import type { IconName } from "../shell/ui/pictures";
 import { IMAGE_URLS } from "../shell/ui/picture-view";
@@ -39,8 +48,7 @@ interface CellParts {
 /** A finger or button down on a cell, waiting for its release. */
 interface Press {
   readonly pointerId: number;
-  /** The cell pressed, as row × COLS + column. */
-  readonly index: number;
+  readonly cell: CellId;
   readonly x: number;
   readonly y: number;
 }
@@ -75,16 +83,17 @@ export class BoardView implements SlidePlayer {
   /** The board, placed on the game screen by its view. */
   readonly element: HTMLElement;
   private readonly rows: HTMLElement[] = [];
-  private readonly cells: CellParts[] = [];
+  /** The 30 cells, by cell id. */
+  private readonly cells = new Map<CellId, CellParts>();
   private readonly pointer: HTMLElement;
   private readonly pointerPicture: HTMLImageElement;
   /** The ring around the cell the tutorial's hand points at. */
   private readonly ring: HTMLElement;
   private press: Press | undefined;
   /** The tiles on their way, by cell id. */
-  private readonly sliding = new Map<number, Sliding>();
+  private readonly sliding = new Map<CellId, Sliding>();
   /** The cell a keyboard player is on: the one cell of the board in the tab order. */
-  private focused = 0;
+  private focused: CellId = cellId(0, 0);
   private hasRows = false;
   private pointerDrawn = "";
 
@@ -108,7 +117,7 @@ export class BoardView implements SlidePlayer {
       row.className = "row";
       row.setAttribute("role", "row");
       this.rows.push(row);
-      for (let c = 0; c < COLS; c++) this.cells.push(this.buildCell(doc, row, r, c));
+      for (let c = 0; c < COLS; c++) this.cells.set(cellId(r, c), this.buildCell(doc, row, r, c));
     }
     this.pointer = doc.createElement("div");
     this.pointer.setAttribute("aria-hidden", "true");
@@ -129,9 +138,10 @@ export class BoardView implements SlidePlayer {
     box.style.setProperty("--row", String(r));
     box.style.setProperty("--col", String(c));
     box.tabIndex = r === 0 && c === 0 ? 0 : -1;
-    box.addEventListener("pointerdown", (event) => this.onPointerDown(event, box, r * COLS + c));
+    const id = cellId(r, c);
+    box.addEventListener("pointerdown", (event) => this.onPointerDown(event, box, id));
     const tile = doc.createElement("span");
-    tile.dataset.cell = String(cellId(r, c));
+    tile.dataset.cell = String(id);
     const mark = doc.createElement("span");
     mark.setAttribute("aria-hidden", "true");
     box.append(tile);
@@ -141,7 +151,7 @@ export class BoardView implements SlidePlayer {
 
   /** The one cell of the board in the tab order. */
   focusedCell(): HTMLElement {
-    return this.cells[this.focused]!.box;
+    return this.cells.get(this.focused)!.box;
   }
 
   /** Draws the board as the picture says; a tile on its way still shows what it held. */
@@ -163,12 +173,13 @@ export class BoardView implements SlidePlayer {
   }
 
   private patchCell(r: number, c: number, stored: number, picture: BoardPicture): void {
-    const parts = this.cells[r * COLS + c]!;
-    const sliding = this.sliding.get(cellId(r, c));
+    const id = cellId(r, c);
+    const parts = this.cells.get(id)!;
+    const sliding = this.sliding.get(id);
     const value = sliding ? sliding.value : stored;
     const lit = picture.highlight?.row === r && picture.highlight.col === c;
     const mark = picture.mark !== undefined && value >= 1 && value < TOP_TILE ? picture.mark : "";
-    const pressed = this.press?.index === r * COLS + c;
+    const pressed = this.press?.cell === id;
     const drawn = `${value} ${lit} ${sliding !== undefined} ${mark} ${pressed}`;
     if (drawn === parts.drawn) return;
     parts.drawn = drawn;
@@ -193,7 +204,7 @@ export class BoardView implements SlidePlayer {
     if (drawn === this.pointerDrawn) return;
     this.pointerDrawn = drawn;
     if (pointer?.kind === "hand") {
-      this.cells[pointer.at.row * COLS + pointer.at.col]!.box.append(this.ring);
+      this.cells.get(cellId(pointer.at.row, pointer.at.col))!.box.append(this.ring);
     } else {
       this.ring.remove();
     }
@@ -229,17 +240,17 @@ export class BoardView implements SlidePlayer {
 
   // ---- Presses on the cells ----
 
-  private onPointerDown(event: PointerEvent, box: HTMLElement, index: number): void {
+  private onPointerDown(event: PointerEvent, box: HTMLElement, cell: CellId): void {
     if (!event.isPrimary || event.button !== 0) return;
     this.letGo();
-    this.press = { pointerId: event.pointerId, index, x: event.clientX, y: event.clientY };
+    this.press = { pointerId: event.pointerId, cell, x: event.clientX, y: event.clientY };
     // Held by the cell, so its release comes back here wherever the finger lifts.
     try {
       box.setPointerCapture(event.pointerId);
     } catch {
       // A pointer the browser no longer tracks: its release may not come, the next press will.
     }
-    this.showPress(index, true);
+    this.showPress(cell, true);
   }
 
   private onPointerMove(event: PointerEvent): void {
@@ -253,8 +264,7 @@ export class BoardView implements SlidePlayer {
     if (press?.pointerId !== event.pointerId) return;
     this.letGo();
     if (strayed(press, event)) return;
-    const row = Math.floor(press.index / COLS);
-    const col = press.index % COLS;
+    const { row, col } = cellAt(press.cell);
     this.loop.handle(() => this.onTap(row, col));
   }
 
@@ -263,12 +273,12 @@ export class BoardView implements SlidePlayer {
     const press = this.press;
     if (!press || (pointerId !== undefined && press.pointerId !== pointerId)) return;
     this.press = undefined;
-    this.showPress(press.index, false);
+    this.showPress(press.cell, false);
   }
 
   /** The press is shown on the cell at once, not at the next redraw. */
-  private showPress(index: number, pressed: boolean): void {
-    const parts = this.cells[index]!;
+  private showPress(cell: CellId, pressed: boolean): void {
+    const parts = this.cells.get(cell)!;
     parts.box.classList.toggle("pressed", pressed);
     // What was drawn no longer matches the class: the next patch draws the cell again.
     parts.drawn = "";
@@ -282,7 +292,7 @@ export class BoardView implements SlidePlayer {
     const still = this.reducedMotion();
     for (const slide of slides) {
       const id = cellId(slide.row, slide.col);
-      const tile = this.cells[slide.row * COLS + slide.col]!.tile;
+      const tile = this.cells.get(id)!.tile;
       const animation =
         typeof tile.animate === "function"
           ? tile.animate(still ? FADE_KEYFRAMES : slideKeyframes(slide.direction), {
@@ -347,15 +357,14 @@ export class BoardView implements SlidePlayer {
       ArrowRight: [0, 1],
     };
     const move = moves[event.key];
-    const row = Math.floor(this.focused / COLS);
-    const col = this.focused % COLS;
+    const { row, col } = cellAt(this.focused);
     if (move) {
       event.preventDefault();
       const r = Math.min(ROWS - 1, Math.max(0, row + move[0]));
       const c = Math.min(COLS - 1, Math.max(0, col + move[1]));
-      this.cells[this.focused]!.box.tabIndex = -1;
-      this.focused = r * COLS + c;
-      const box = this.cells[this.focused]!.box;
+      this.cells.get(this.focused)!.box.tabIndex = -1;
+      this.focused = cellId(r, c);
+      const box = this.cells.get(this.focused)!.box;
       box.tabIndex = 0;
       box.focus();
     } else if ((event.key === "Enter" || event.key === " ") && !event.repeat) {

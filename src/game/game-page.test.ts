@@ -1,9 +1,13 @@
 import { describe, expect, it } from "vitest";
+import { cellAt, cellId } from "../board/types";
 import { SAVED_GAME_UNREADABLE } from "../profile/game-service";
 import { FaultyStorage } from "../shell/platform/fake/faulty-storage";
-import { appRig, nearlyFullGrid } from "./test-rig";
+import { NO_CELL, TUTORIAL_STEPS } from "../shell/tutorial";
+import { appRig, nearlyFullGrid } from "../app/test-rig";
 
 const PLAYED = { gamesPlayed: { count: 3 } };
+/** The cells the tutorial asks for, in its order. */
+const TUTORIAL_CELLS = TUTORIAL_STEPS.filter((s) => s.id !== NO_CELL).map((s) => cellAt(s.id));
 
 /** A saved game, as the app writes it when it goes to the background. */
 function savedGame() {
@@ -171,7 +175,7 @@ describe("opening the game screen", () => {
     expect(rig.storedRecord("gamesPlayed")).toEqual({ count: 4 });
     expect(rig.storedRecord("game")).toEqual(savedGame());
     expect(rig.storedRecord("rating")).toEqual({ rating: { gamesNo: 0, rated: false } });
-    expect(page.tutorialMessage).toBe(rig.tutorial.currentStep().message);
+    expect(page.tutorialMessage).toBe(TUTORIAL_STEPS[0]!.message);
     page.cancel();
     expect(rig.screens.game).toBeUndefined();
     expect(rig.profile.tutorialActive).toBe(false);
@@ -280,17 +284,20 @@ describe("taps during the slides of a merge", () => {
     expect(rig.profile.coins).toBe(400);
   });
 
-  it("the tutorial's cell tapped during the slides is placed, and the script moves on", () => {
+  it("the tutorial's cell tapped during the slides is placed, and the hand moves on", () => {
     const rig = appRig();
     rig.start();
     const page = rig.play();
     rig.loop.flush();
     page.didEnter();
-    const cells = [11, 12, 22, 43, 42, 31, 32];
-    for (const id of cells) {
-      expect(page.addNum(Math.floor(id / 10), id % 10).kind, `cell ${id}`).toBe("placed");
+    for (const { row, col } of TUTORIAL_CELLS) {
+      expect(rig.tutorial.currentStep().id).toBe(cellId(row, col));
+      expect(page.addNum(row, col).kind, `cell ${row}, ${col}`).toBe("placed");
     }
     expect(page.currentState).toBe("tutorialDone");
+    // The victory hand, on no cell.
+    expect(rig.tutorial.isActive()).toBe(true);
+    expect(rig.tutorial.currentStep().id).toBe(NO_CELL);
   });
 
   it("each placement keeps its highlight for its own 190 ms, whatever the tap before", () => {
@@ -345,8 +352,8 @@ describe("the back key", () => {
     const rig = appRig();
     rig.start();
     const page = rig.play();
-    for (const id of [11, 12, 22, 43, 42, 31, 32].slice(0, placements)) {
-      page.addNum(Math.floor(id / 10), id % 10);
+    for (const { row, col } of TUTORIAL_CELLS.slice(0, placements)) {
+      page.addNum(row, col);
       rig.slides.endAll();
     }
     expect(page.currentState).toBe(state);

@@ -113,11 +113,6 @@ export class GamePage {
     return this.state.current;
   }
 
-  /** The tutorial's script, which directs a new player's taps. */
-  get tutorial(): TutorialService {
-    return this.deps.tutorial;
-  }
-
   get inTutorial(): boolean {
     return this.deps.profile.tutorialActive;
   }

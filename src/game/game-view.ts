@@ -3,7 +3,7 @@
 // itself is the board view's; this view places it and tells it what to show.
 import { html, type TemplateResult } from "lit-html";
 import type { Move } from "../board/move";
-import { RANDOM_TOKEN, type NumberToken } from "../board/types";
+import { cellAt, RANDOM_TOKEN, type NumberToken } from "../board/types";
 import type { GameService } from "../profile/game-service";
 import type { EventLoop } from "../shell/loop";
 import { NO_CELL, type TutorialService } from "../shell/tutorial";
@@ -94,7 +94,7 @@ export class GameView {
     if (!this.profile.tutorialActive || !this.tutorial.isActive()) return undefined;
     const step = this.tutorial.currentStep();
     if (step.id === NO_CELL || step.pointer === "peace") return { kind: "peace" };
-    return { kind: "hand", at: { row: Math.floor(step.id / 10), col: step.id % 10 } };
+    return { kind: "hand", at: cellAt(step.id) };
   }
 
   private header(inTutorial: boolean): TemplateResult {

@@ -1,6 +1,6 @@
 import { RewardAdPluginEvents } from "@capacitor-community/admob";
 import { describe, expect, it } from "vitest";
-import { appRig, nearlyFullGrid, type Stored } from "../game/test-rig";
+import { appRig, nearlyFullGrid, type Stored } from "../app/test-rig";
 import { SAVED_GAME_UNREADABLE } from "../profile/game-service";
 import { FaultyStorage } from "../shell/platform/fake/faulty-storage";
 import { NativeAds } from "../shell/platform/native/ads";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Game } from "../board/game";
+import { cellAt } from "../board/types";
 import { NO_CELL, TUTORIAL_STEPS, TutorialService } from "./tutorial";
 
 /** A new player's game with the real script; the slides of each tap end before the next, unless held. */
@@ -44,8 +45,7 @@ describe("the tutorial script on the board", () => {
     cells.forEach((id, i) => {
       expect(tutorial.currentStep().id).toBe(id);
       expect(dealDone()).toBe(false);
-      const row = Math.floor(id / 10);
-      const col = id % 10;
+      const { row, col } = cellAt(id);
       tap(row, col);
       expect(game.cell(row, col), `step ${i + 1}, cell ${id}`).toBe(held[i]);
       expect(game.currentNumber).toBeDefined();
@@ -66,7 +66,7 @@ describe("the tutorial script on the board", () => {
     const hasty = tutorialGame();
     let refused = 0;
     for (const { id } of TUTORIAL_STEPS.filter((s) => s.id !== NO_CELL)) {
-      const [row, col] = [Math.floor(id / 10), id % 10];
+      const { row, col } = cellAt(id);
       steady.tap(row, col);
       const sliding = hasty.game.slidesRunning > 0;
       hasty.tap(row, col, true);

@@ -7,6 +7,7 @@
 // on a last step with no cell, so every further tap is ignored until the
 // player leaves with the home icon.
 import type { TutorialScript, TutorialStep } from "../board/ports";
+import { cellId } from "../board/types";
 
 /** Which pointer picture the tutorial layer shows for a step. */
 type TutorialPointer = "hand" | "peace";
@@ -19,13 +20,17 @@ export interface TutorialScriptStep extends TutorialStep {
 export const NO_CELL = -1;
 
 export const TUTORIAL_STEPS: readonly TutorialScriptStep[] = [
-  { id: 11, pointer: "hand", message: "Tap the cell to place the 1" },
-  { id: 12, pointer: "hand", message: "Place the next 1 beside it: equal numbers merge!" },
-  { id: 22, pointer: "hand", message: "Merge the 2s into a 3" },
-  { id: 43, pointer: "hand", message: "Put the 3 down here" },
-  { id: 42, pointer: "hand", message: "Join the 3s to make a 4" },
-  { id: 31, pointer: "hand", message: "Place the 2 here" },
-  { id: 32, pointer: "hand", message: "Now start a chain: 2, 3, 4, 5!" },
+  { id: cellId(1, 1), pointer: "hand", message: "Tap the cell to place the 1" },
+  {
+    id: cellId(1, 2),
+    pointer: "hand",
+    message: "Place the next 1 beside it: equal numbers merge!",
+  },
+  { id: cellId(2, 2), pointer: "hand", message: "Merge the 2s into a 3" },
+  { id: cellId(4, 3), pointer: "hand", message: "Put the 3 down here" },
+  { id: cellId(4, 2), pointer: "hand", message: "Join the 3s to make a 4" },
+  { id: cellId(3, 1), pointer: "hand", message: "Place the 2 here" },
+  { id: cellId(3, 2), pointer: "hand", message: "Now start a chain: 2, 3, 4, 5!" },
   { id: NO_CELL, pointer: "peace", message: "Well done! Tap home and play for real" },
 ];
 

@@ -3,7 +3,7 @@
 // after each tap, and the simulated player pays for nothing.
 import { Game } from "../board/game";
 import type { BoardProfile, TutorialScript } from "../board/ports";
-import { COLS, RANDOM_TOKEN, ROWS, TOP_TILE } from "../board/types";
+import { cellAt, cellId, COLS, RANDOM_TOKEN, ROWS, TOP_TILE, type CellId } from "../board/types";
 import { checkInvariants, type InvariantWatch } from "./invariants";
 import { SeededRandom } from "./rng";
 
@@ -57,8 +57,8 @@ function endSlides(game: Game): void {
   while (game.slidesRunning > 0) game.slideEnded();
 }
 
-/** Picks the cell for the next placement; returns row × COLS + col. */
-type Chooser = (game: Game) => number;
+/** Picks the cell for the next placement. */
+type Chooser = (game: Game) => CellId;
 
 function randomChooser(rng: SeededRandom): Chooser {
   const empty = new Int32Array(ROWS * COLS);
@@ -67,8 +67,7 @@ function randomChooser(rng: SeededRandom): Chooser {
     let n = 0;
     for (let r = 0; r < ROWS; r++) {
       const line = grid[r]!;
-      const base = r * COLS;
-      for (let c = 0; c < COLS; c++) if (line[c] === 0) empty[n++] = base + c;
+      for (let c = 0; c < COLS; c++) if (line[c] === 0) empty[n++] = cellId(r, c);
     }
     return empty[Math.floor(rng.next() * n)]!;
   };
@@ -94,7 +93,7 @@ function greedyChooser(rng: SeededRandom): Chooser {
         const gain = move.kind === "placed" ? move.cascade.points : -1;
         if (gain > bestGain) {
           bestGain = gain;
-          best = r * COLS + c;
+          best = cellId(r, c);
         }
       }
     }
@@ -166,8 +165,8 @@ export function simulate(options: SimulationOptions): SimulationReport {
     watch.lastScore = 0;
     dealt += 2; // the opening 1 and 2
     while (!game.gameOver) {
-      const cell = choose(game);
-      const move = game.tap(Math.floor(cell / COLS), cell % COLS);
+      const { row, col } = cellAt(choose(game));
+      const move = game.tap(row, col);
       endSlides(game);
       if (move.kind !== "placed") {
         report(["a placement on an empty cell was refused"], g);

@@ -1,11 +1,14 @@
 // The whole app wired on a manual loop with platform fakes, for flow tests of
-// the two screens: real profile, storage adapter, gateway, tutorial script and
-// UI kit; fake storage port, games client, back key, lifecycle, ads and share.
-import { html } from "lit-html";
-import { createScreens } from "../app/wiring";
-import type { GameScreenCode, LoadGameScreen } from "../app/screens";
+// the two screens: the screens wired as the page wires them, each game screen
+// made by the game screen's own chunk, with the real profile, storage adapter,
+// gateway, tutorial script and UI kit; fake storage port, games client, back
+// key, lifecycle, ads and share. The slides are held until a test ends them,
+// and the board is built in a document of its own, never put on a page.
+import { Window } from "happy-dom";
 import type { Slide } from "../board/cascade";
-import { GamePage, type SlidePlayer } from "./game-page";
+import type { CellId } from "../board/types";
+import type { GamePage, SlidePlayer } from "../game/game-page";
+import { openGameScreen } from "../game/game-screen";
 import { GameService } from "../profile/game-service";
 import type { RecordKey } from "../profile/records";
 import { GooglePlayService } from "../services/google-play";
@@ -24,10 +27,12 @@ import { FakeGamesClient } from "../shell/platform/fake/games-client";
 import { MemoryStorage } from "../shell/platform/memory-storage";
 import { StorageService } from "../shell/storage";
 import type { ThemeName } from "../shell/theme";
-import { TutorialService } from "../shell/tutorial";
+import { NO_CELL } from "../shell/tutorial";
 import type { RewardedAdsPort } from "../shell/platform/ports";
 import { Ui } from "../shell/ui/ui";
 import { BackDispatcher } from "../shell/platform/back-dispatcher";
+import type { GameScreenCode, LoadGameScreen } from "./screens";
+import { createScreens } from "./wiring";
 
 const TEST_IDS = {
   leaderboardId: "board",
@@ -90,20 +95,23 @@ class CountingBack extends BackDispatcher {
 /** Stored records, as the JSON texts the browser would hold. */
 export type Stored = Partial<Record<RecordKey, unknown>>;
 
-/** Game screens with their flow and held slides, drawn as nothing. */
+/** The tutorial as the game screen shows it. */
+interface ShownTutorial {
+  /** Its pointer is up: a hand on the cell to tap, or the victory hand. */
+  isActive(): boolean;
+  /** The cell the hand points at; NO_CELL under the victory hand. */
+  currentStep(): { readonly id: CellId };
+}
+
+/** The document the game screens' boards are built in, shared by every rig. */
+const boardDocument = new Window().document as unknown as Document;
+
+/** The game screen's chunk at hand, its slides held, counting the screens it makes. */
 function heldGameScreens(slides: HeldSlides, made: () => void): GameScreenCode {
   return {
     openGameScreen: (deps) => {
       made();
-      const page = new GamePage({ ...deps, slides, tutorial: new TutorialService() });
-      return {
-        page,
-        render: () => html``,
-        focusTarget: () => {
-          throw new Error("the rig's game screens draw nothing");
-        },
-        leave: () => page.willLeave(),
-      };
+      return openGameScreen({ ...deps, slides });
     },
   };
 }
@@ -173,14 +181,12 @@ export function appRig(
     random,
     gameSettings: TEST_SETTINGS,
     homeSettings: HOME_SETTINGS,
-    // The rig's game screens draw nothing, so they need no document.
-    document: undefined as unknown as Document,
+    document: boardDocument,
     loadGame: () => fetchGame(heldGameScreens(slides, () => gamePagesMade++)),
   });
   /** The app's own pause and resume listeners (the hand-off's), held for the whole run. */
   const appLifecycleSubscribers = lifecycle.subscribers;
 
-  /** Runs start-up to the idle menu. */
   /** Runs start-up to the idle menu, or, with `entering`, only into the home screen's entry wait. */
   const start = (entering = false): void => {
     profile.init(
@@ -208,10 +214,26 @@ export function appRig(
   const openDialog = (field: string) => ui.dialogs.open.find((d) => d.content.field === field);
 
   /** The game screen that is up. */
-  const gamePage = (): GamePage => {
+  const gamePage = (): GamePage => gameScreen().page;
+  const gameScreen = () => {
     const game = screens.game;
     if (!game) throw new Error("no game screen is up");
-    return game.page;
+    return game;
+  };
+
+  /** Draws the game screen that is up, as the page would, and reads its tutorial off the board. */
+  const shownTutorial = (): ShownTutorial => {
+    const game = gameScreen();
+    game.render();
+    const board = game.focusTarget().closest(".board");
+    const pointer = board?.querySelector(".pointer");
+    const ringed = board?.querySelector(".target-ring")?.closest(".cell");
+    const cell = ringed?.querySelector("[data-cell]")?.getAttribute("data-cell");
+    const id = cell === null || cell === undefined ? NO_CELL : Number(cell);
+    return {
+      isActive: () => pointer !== null && pointer !== undefined,
+      currentStep: () => ({ id }),
+    };
   };
 
   return {
@@ -232,9 +254,9 @@ export function appRig(
     device,
     links,
     slides,
-    /** The tutorial script of the game screen that is up. */
+    /** The tutorial as the game screen that is up shows it. */
     get tutorial() {
-      return gamePage().tutorial;
+      return shownTutorial();
     },
     draws,
     screens,
