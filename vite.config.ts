@@ -141,7 +141,7 @@ export default defineConfig(({ mode }) => ({
     host: "127.0.0.1",
   },
   test: {
-    include: ["src/**/*.test.ts", "scripts/**/*.test.ts"],
+    include: ["*.test.ts", "src/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
   },
 }));
