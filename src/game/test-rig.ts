@@ -180,7 +180,6 @@ export function appRig(
   /** The app's own pause and resume listeners (the hand-off's), held for the whole run. */
   const appLifecycleSubscribers = lifecycle.subscribers;
 
-  /** Runs start-up to the idle menu. */
   /** Runs start-up to the idle menu, or, with `entering`, only into the home screen's entry wait. */
   const start = (entering = false): void => {
     profile.init(
