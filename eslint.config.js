@@ -69,7 +69,11 @@ export default tseslint.config(
       "import-x/parsers": { "@typescript-eslint/parser": [".ts"] },
       "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".js", ".json"] })],
     },
-    rules: { "import-x/no-cycle": ["error", { ignoreExternal: true, includeTypes: true }] },
+    rules: {
+      "import-x/no-cycle": ["error", { ignoreExternal: true, includeTypes: true }],
+      // One import per module: a second one from the same place is easy to miss on reading.
+      "import-x/no-duplicates": "error",
+    },
   },
   layer(["src/**"], [platformChoice], ["src/main.ts", "src/shell/platform/**"]),
   // Each folder's own rule replaces the general one above (a file gets a rule's options whole
