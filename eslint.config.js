@@ -69,10 +69,15 @@ export default tseslint.config(
       "import-x/parsers": { "@typescript-eslint/parser": [".ts"] },
       "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".js", ".json"] })],
     },
-    rules: { "import-x/no-cycle": ["error", { ignoreExternal: true, includeTypes: true }] },
+    rules: {
+      "import-x/no-cycle": ["error", { ignoreExternal: true, includeTypes: true }],
+      // One import per module: a second one from the same place is easy to miss on reading.
+      "import-x/no-duplicates": "error",
+    },
   },
   layer(["src/**"], [platformChoice], ["src/main.ts", "src/shell/platform/**"]),
-  // Each folder's own rule replaces the general one above, so each repeats what it needs of it.
+  // Each folder's own rule replaces the general one above (a file gets a rule's options whole
+  // from the last entry that sets them), so each repeats what it needs of it.
   layer(["src/board/**"], [["^(?!\\./)", "the board engine imports only its own modules"]]),
   layer(
     ["src/sim/**"],
@@ -80,7 +85,10 @@ export default tseslint.config(
   ),
   layer(
     ["src/shell/**"],
-    [[into(["profile", "services", "game", "home", "app"]), "the infrastructure knows no screen"]],
+    [
+      [into(["profile", "services", "game", "home", "app"]), "the infrastructure knows no screen"],
+      platformChoice,
+    ],
     ["src/shell/platform/**"],
   ),
   layer(

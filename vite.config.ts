@@ -5,8 +5,11 @@ import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { settings } from "./settings.ts";
 
-/** The look the page has before the player's theme is applied: the night backdrop. */
-const NIGHT = "#1d2233";
+/**
+ * The installed web app's splash screen and title bar, before the page is up: the home screen's
+ * night backdrop (src/assets/bg.svg), as index.html's theme-color has it.
+ */
+const SPLASH_AND_TITLE_BAR = "#1d2233";
 
 /**
  * The browser build's content security policy: our own files only, no inline script, no eval,
@@ -112,8 +115,8 @@ export default defineConfig(({ mode }) => ({
               scope: "/",
               display: "standalone",
               orientation: "portrait",
-              background_color: NIGHT,
-              theme_color: NIGHT,
+              background_color: SPLASH_AND_TITLE_BAR,
+              theme_color: SPLASH_AND_TITLE_BAR,
               icons: [
                 { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" },
                 { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png" },
@@ -141,7 +144,7 @@ export default defineConfig(({ mode }) => ({
     host: "127.0.0.1",
   },
   test: {
-    include: ["src/**/*.test.ts", "scripts/**/*.test.ts"],
+    include: ["*.test.ts", "src/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
   },
 }));

@@ -3,7 +3,7 @@
 // into its neighbour or past its box, and a short figure keeps its size.
 import { expect, test, type Page } from "@playwright/test";
 import { layoutFaults, NO_INSETS } from "./layout-faults";
-import { LAST_MOVE, openDialog, playedBefore, shot, storedBefore } from "./play";
+import { homeIdle, LAST_MOVE, openDialog, playedBefore, shot, storedBefore } from "./play";
 
 const WINDOWS = [
   { width: 320, height: 568 },
@@ -113,8 +113,7 @@ for (const { width, height } of WINDOWS) {
         const home = page.locator('[data-screen="home"]');
         await expect(home.locator('[data-field="coins"]')).toHaveText(String(c.coins));
         await expect(home.locator('[data-field="bestScore"]')).toHaveText(String(c.best));
-        // Past the home screen's entry, once its controls have come in.
-        await page.waitForTimeout(800);
+        await homeIdle(page);
         const found = await figureFaults(page);
         const faults = [...found.faults, ...(await layoutFaults(page, "home", NO_INSETS))];
         const shrunk = found.shrunk.map((f) => `home ${f}`);

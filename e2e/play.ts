@@ -110,6 +110,14 @@ export async function connectedDialog(page: Page, field: string): Promise<Locato
   return page.locator(`[data-dialog="${field}"]`);
 }
 
+/**
+ * Waits for the idle home menu: the home screen's entry over (700 ms after it came up, or came
+ * back), no dialog open and no game on its way. The screen's root says so with data-idle.
+ */
+export async function homeIdle(page: Page): Promise<void> {
+  await page.locator('[data-screen="home"][data-idle]').waitFor();
+}
+
 /** Opens a dialog by a control's tap and waits until its buttons work. */
 export async function openDialog(page: Page, action: string, field: string): Promise<Locator> {
   await page.locator(`[data-action="${action}"]`).first().tap();

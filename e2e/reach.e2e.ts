@@ -5,6 +5,7 @@ import { expect, test, type Page } from "@playwright/test";
 import {
   connectedDialog,
   emptyCells,
+  homeIdle,
   openDialog,
   playedBefore,
   LAST_MOVE,
@@ -109,7 +110,8 @@ test("with less motion asked for, nothing moves for ever and tiles fade instead 
   grid[0]![1] = 1;
   await storedBefore(page, { game: { ...LAST_MOVE, grid, score: 0 } });
   await page.goto("/");
-  await page.waitForTimeout(900);
+  // Past the home screen's entry, where the background would scroll on for ever.
+  await homeIdle(page);
   const endless = () =>
     page.evaluate(
       () =>
@@ -195,8 +197,7 @@ test.describe("the accessibility audit finds nothing", () => {
       const audit = async (where: string) => found.push(...(await auditFindings(page, where)));
       await page.goto("/?games=out");
       await expect(page.locator("html")).toHaveAttribute("data-theme", theme);
-      // Past the home screen's entry, once its controls have come in.
-      await page.waitForTimeout(800);
+      await homeIdle(page);
       await audit("home");
       for (const [action, field] of [
         ["adVerify", "adVerifyAlert"],

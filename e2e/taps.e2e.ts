@@ -8,6 +8,7 @@ import {
   connectedDialog,
   freshRecords,
   emptyCells,
+  homeIdle,
   keepOpenedLinks,
   LAST_MOVE,
   openDialog,
@@ -446,9 +447,7 @@ test("Escape on the idle home menu stays on the page", async ({ page }) => {
   await playedBefore(page);
   await page.goto("/?ad=fail");
   const home = page.locator('[data-screen="home"] [data-action="playGame"]');
-  await home.waitFor();
-  // Past the home screen's entry: the menu is idle.
-  await page.waitForTimeout(800);
+  await homeIdle(page);
   const before = await page.evaluate(() => [location.href, history.length]);
   await page.keyboard.press("Escape");
   await page.waitForTimeout(500);

@@ -12,6 +12,7 @@ import {
   connectedDialog,
   emptyCells,
   followTutorial,
+  homeIdle,
   LAST_MOVE,
   openDialog,
   playedBefore,
@@ -127,8 +128,7 @@ const homeDialog = (action: string, field: string): Step => ({
 
 /** From the home screen of a player with a saved game one placement from its end, to its end. */
 const WALK: Step[] = [
-  // Past the home screen's entry, once its controls have come in.
-  { name: "home", open: (page) => page.waitForTimeout(800) },
+  { name: "home", open: homeIdle },
   homeDialog("adVerify", "adVerifyAlert"),
   // Signed out, the trophy's dialog comes with a toast that says why.
   {

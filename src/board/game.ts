@@ -7,8 +7,14 @@
 // slides are only the picture of a move: the screen plays them and tells the
 // game when each has ended, and until then no number may be placed.
 import { runCascade, type Cascade } from "./cascade";
-import { dealNormal, OPENING_CURRENT, OPENING_NEXT, placedValue, tutorialEntry } from "./feed";
-import { TUTORIAL_DONE_AT } from "./feed";
+import {
+  dealNormal,
+  OPENING_CURRENT,
+  OPENING_NEXT,
+  placedValue,
+  TUTORIAL_DONE_AT,
+  tutorialEntry,
+} from "./feed";
 import type { Move } from "./move";
 import type { BoardDeps } from "./ports";
 import {

@@ -55,7 +55,6 @@ describe("opening the game screen", () => {
     rig.start();
     expect(rig.profile.saved).toBe(true);
     rig.screens.home.playGame();
-    rig.openDialog("checkSaveAlert")!;
     rig.loop.advance(50);
     rig.openDialog("checkSaveAlert")!.tap("continueGame");
     rig.loop.advance(49);
@@ -612,15 +611,33 @@ describe("the end of a game", () => {
     },
   );
 
-  it("after the screen is left nothing of it fires and no subscription is left", () => {
-    const { rig } = ended();
-    rig.loop.advance(2050);
-    rig.openDialog("gameOverAlert")!.tap("goHome");
+  it.each([
+    [
+      "from its dialog",
+      {},
+      (rig: ReturnType<typeof appRig>) => {
+        rig.loop.advance(2050);
+        rig.openDialog("gameOverAlert")!.tap("goHome");
+      },
+    ],
+    [
+      // The dialog's timer still waits as the player leaves.
+      "before its dialog opens",
+      { load: "failed" as const },
+      (rig: ReturnType<typeof appRig>) => {
+        rig.loop.flush();
+        rig.back.press();
+      },
+    ],
+  ])("left %s, the screen leaves no timer and no subscription behind", (_, ad, leave) => {
+    const { rig } = ended(ad);
+    leave(rig);
+    expect(rig.screens.game).toBeUndefined();
     expect(rig.back.subscribers).toBe(1);
     expect(rig.screenLifecycleSubscribers).toBe(0);
-    const before = rig.loop.waiting;
+    // Once the home screen's entry is over, no timer or answer is left waiting at all.
     rig.loop.advance(700);
-    expect(rig.loop.waiting).toBeLessThanOrEqual(before);
     expect(rig.screens.home.currentState).toBe("menu");
+    expect(rig.loop.waiting).toBe(0);
   });
 });

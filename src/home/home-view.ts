@@ -54,7 +54,8 @@ export class HomeView {
     const coinsKnown = profile.known("coins");
     const coins = figureText(profile.coins, coinsKnown);
     const coinsLabel = coinsKnown ? `${coins} coins. Get more coins` : "Get more coins";
-    return html`<section class="screen home-screen ${resting ? "resting" : ""} ${covered ? "covered" : ""}" data-screen="home">
+    // data-idle, a hook for tests: the idle menu, its entry over and nothing open or on its way.
+    return html`<section class="screen home-screen ${resting ? "resting" : ""} ${covered ? "covered" : ""}" data-screen="home" ?data-idle=${state === "menu"}>
       <div class="scroller night" aria-hidden="true"></div>
       <div class="scroller day" aria-hidden="true"></div>
       <header class="home-header">

@@ -16,11 +16,6 @@ export class SeededRandom {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 
-  /** A copy that will draw the same numbers from here on. */
-  fork(): SeededRandom {
-    return new SeededRandom(this.state);
-  }
-
   /** Continues from where `other` stands. */
   copyFrom(other: SeededRandom): void {
     this.state = other.state;

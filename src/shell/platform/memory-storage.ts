@@ -1,6 +1,10 @@
 import type { KeyValuePort } from "./ports";
 
-/** Storage that lasts as long as the page: for tests, and for when the device's storage is unusable. */
+/**
+ * The tests' storage: every call answers at once, and a test reads and seeds `values` directly.
+ * The game itself never uses it: a browser that refuses a write keeps the value in memory in
+ * `LocalStoragePort`.
+ */
 export class MemoryStorage implements KeyValuePort {
   readonly values = new Map<string, string>();
 

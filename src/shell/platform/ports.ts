@@ -1,7 +1,6 @@
 // What the game needs of the platform, one small interface per need. The web
 // build and the Android build each implement them; tests use fakes.
 
-/** Persistent key-value storage of short texts. Answers may come at once or later. */
 /**
  * One tab at a time is the player's: only it reads and writes the records, so two tabs never
  * write over each other.

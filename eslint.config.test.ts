@@ -1,0 +1,46 @@
+import { ESLint } from "eslint";
+import { describe, expect, it } from "vitest";
+
+// The layers' import rules, run on small files that exist only in memory: the project's type
+// information is left out (those files are in no project), and only the import rule runs.
+const eslint = new ESLint({
+  cwd: import.meta.dirname,
+  overrideConfig: { languageOptions: { parserOptions: { projectService: false } } },
+  ruleFilter: ({ ruleId }) => ruleId === "no-restricted-imports",
+});
+
+/** The import rule's refusals of a one-line module at `path` that imports `from`. */
+async function refusals(path: string, from: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`import { x } from "${from}";\nexport const y = x;\n`, {
+    filePath: path,
+  });
+  return result!.messages.map((message) => message.message);
+}
+
+describe("the layers' import rules", () => {
+  it.each([
+    ["src/shell/probe.ts", "./platform/web/platform"],
+    ["src/shell/probe.ts", "./platform/native"],
+    ["src/shell/ui/probe.ts", "../platform/native/platform"],
+    ["src/app/probe.ts", "../shell/platform/web/platform"],
+    ["src/game/probe.ts", "../shell/platform/native/platform"],
+  ])("%s may not import %s: only src/main.ts chooses the platform", async (path, from) => {
+    expect(await refusals(path, from)).toEqual([
+      expect.stringContaining("only src/main.ts chooses the platform"),
+    ]);
+  });
+
+  it("keeps the infrastructure from the screens", async () => {
+    expect(await refusals("src/shell/probe.ts", "../game/game-page")).toEqual([
+      expect.stringContaining("the infrastructure knows no screen"),
+    ]);
+  });
+
+  it.each([
+    ["src/shell/probe.ts", "./platform/ports"],
+    ["src/shell/ui/probe.ts", "../platform/ports"],
+    ["src/main.ts", "./shell/platform/web/platform"],
+  ])("lets %s import %s", async (path, from) => {
+    expect(await refusals(path, from)).toEqual([]);
+  });
+});
