@@ -103,7 +103,8 @@ export class GameOver {
   /** The post-game ad, loaded and shown without asking; failures pass silently. */
   private showAd(): void {
     const { state } = this.host;
-    if (!state.moveTo("ad")) return;
+    if (!state.can("ad")) return;
+    state.moveTo("ad");
     const round = this.host.round();
     const answered = (): void => {
       if (round === this.host.round()) state.moveTo("gameOver");

@@ -87,7 +87,13 @@ export class GamePage {
   constructor(private readonly deps: GamePageDeps) {
     const { profile, platform } = deps;
     this.timers = new ScreenTimers(deps.loop);
-    this.state = new ScreenState<GameState>(GAME_SCREEN, "loading", GAME_STATES, deps.ui.dialogs);
+    this.state = new ScreenState<GameState>(
+      GAME_SCREEN,
+      "loading",
+      GAME_STATES,
+      deps.ui.dialogs,
+      deps.loop,
+    );
     this.game = new Game({ profile, tutorial: deps.tutorial, random: deps.random });
     this.gameOver = new GameOver(
       {
@@ -248,7 +254,8 @@ export class GamePage {
 
   /** The board filled up: what it earned is kept at once, the rest runs as an event of its own. */
   private endGame(): void {
-    if (!this.state.moveTo("loading")) return;
+    if (!this.state.can("loading")) return;
+    this.state.moveTo("loading");
     this.gameOver.record();
     const round = this.round;
     this.deps.loop.post(() => {

@@ -6,7 +6,8 @@ import { SAVED_GAME_UNREADABLE, type GameService } from "../profile/game-service
 import type { GooglePlayService } from "../services/google-play";
 import { loadWithDeadline } from "../shell/ads";
 import type { HandOff } from "../shell/hand-off";
-import type { Cancel, EventLoop } from "../shell/loop";
+import type { Lifetime } from "../shell/lifetime";
+import type { EventLoop } from "../shell/loop";
 import {
   BACK_PRIORITY,
   type Platform,
@@ -133,10 +134,16 @@ export class HomePage {
   /** Counts the leaderboard and achievements taps: only the last one's answer acts. */
   private displayAsks = 0;
   /** The state's mark when a sign-in was started from the Play Games dialog. */
-  private signingIn: number | undefined;
+  private signingIn: Lifetime | undefined;
 
   constructor(private readonly deps: HomePageDeps) {
-    this.state = new ScreenState<HomeState>(HOME_SCREEN, "menu", HOME_STATES, deps.ui.dialogs);
+    this.state = new ScreenState<HomeState>(
+      HOME_SCREEN,
+      "menu",
+      HOME_STATES,
+      deps.ui.dialogs,
+      deps.loop,
+    );
     // The app-wide reward listener, for the whole run of the app.
     deps.platform.ads.onReward((event) => this.handleAdReward(event));
   }
@@ -149,17 +156,18 @@ export class HomePage {
   enter(): void {
     this.shown = true;
     this.entries += 1;
-    this.state.moveTo("entering");
+    this.state.enter();
+    if (this.state.can("entering")) this.state.moveTo("entering");
     this.backKey?.();
     this.backKey = this.deps.platform.back.subscribe(BACK_PRIORITY, () => this.backButton());
     this.checkRating();
-    const mark = this.state.mark();
-    this.deps.loop.after(ENTRY_MS, () => this.state.moveIfUnchanged(mark, "menu"));
+    this.state.lifetime.after(ENTRY_MS, () => this.state.moveTo("menu"));
   }
 
   /** The game screen now covers this one; it has its own back key. */
   leave(): void {
     this.shown = false;
+    this.state.leave();
     this.backKey?.();
     this.backKey = undefined;
   }
@@ -206,22 +214,23 @@ export class HomePage {
    * game that starts does not touch it; and a count still unread brings no tutorial.
    */
   private waitForRecords(): void {
-    const { profile, ui, loop } = this.deps;
-    if (!this.state.moveTo("reading")) return;
-    const mark = this.state.mark();
-    const waits: Cancel[] = [];
-    const go = (): void => {
-      if (!this.state.moveIfUnchanged(mark, "menu")) return;
-      for (const stop of waits) stop();
+    const { profile, ui } = this.deps;
+    if (!this.state.can("reading")) return;
+    this.state.moveTo("reading");
+    const reading = this.state.lifetime;
+    const go = reading.ticket((): void => {
+      this.state.moveTo("menu");
       ui.busy.close();
       if (!profile.known("game")) ui.toasts.show(SAVED_GAME_UNREADABLE, SAVED_UNREADABLE_MS);
       this.intoGame();
-    };
+    });
     ui.busy.show(() => undefined);
-    waits.push(loop.after(READ_WAIT_MS, go), profile.whenKnown(GAME_RECORDS, go));
+    reading.after(READ_WAIT_MS, go);
+    reading.adopt(profile.whenKnown(GAME_RECORDS, go));
   }
 
   checkSave(): void {
+    if (!this.state.can("checkSave")) return;
     this.state.moveTo(
       "checkSave",
       checkSaveDialog({ newGame: () => this.newGame(), continueGame: () => this.continueGame() }),
@@ -244,12 +253,13 @@ export class HomePage {
    * offline play): back to the menu, saying so, and Play tries again.
    */
   gameUnavailable(): void {
-    if (this.state.moveTo("menu")) this.adNotFound();
+    if (this.state.can("menu") && this.state.moveTo("menu") === "moved") this.adNotFound();
   }
 
   /** The game screen decides from the profile whether it continues, starts fresh or teaches. */
   goToGame(): void {
-    if (!this.state.moveTo("openingGame")) return;
+    if (!this.state.can("openingGame")) return;
+    this.state.moveTo("openingGame");
     this.deps.loop.after(OPEN_GAME_MS, () => this.deps.openGame());
   }
 
@@ -268,7 +278,8 @@ export class HomePage {
   }
 
   openPlayGames(): boolean {
-    return this.state.moveTo(
+    if (!this.state.can("googlePlay")) return false;
+    const moved = this.state.moveTo(
       "googlePlay",
       playGamesDialog({
         closeGoogle: () => this.closeGoogle(),
@@ -276,6 +287,7 @@ export class HomePage {
         loggedIn: () => this.deps.profile.loggedIn,
       }),
     );
+    return moved === "moved";
   }
 
   closeGoogle(): void {
@@ -285,14 +297,13 @@ export class HomePage {
   /** The sign-in toggle; a second tap while a sign-in is under way does nothing. */
   authGoogle(): void {
     if (this.state.current !== "googlePlay") return;
-    const mark = this.state.mark();
-    if (this.signingIn === mark) return;
-    this.signingIn = mark;
-    this.deps.profile.googleLogin(() => {
-      this.signingIn = undefined;
+    const signIn = this.state.lifetime;
+    if (this.signingIn === signIn) return;
+    this.signingIn = signIn;
+    this.deps.profile.googleLogin(
       // The player may have closed the dialog while the sign-in was under way.
-      this.state.moveIfUnchanged(mark, "menu");
-    });
+      signIn.ticket(() => this.state.moveTo("menu")),
+    );
   }
 
   /**
@@ -317,6 +328,7 @@ export class HomePage {
   // ---- Settings ----
 
   openSettings(): void {
+    if (!this.state.can("settings")) return;
     const { settings, theme, platform } = this.deps;
     this.state.moveTo(
       "settings",
@@ -367,17 +379,17 @@ export class HomePage {
   sendFeedback(): void {
     const { platform, settings, handOff } = this.deps;
     if (this.state.current !== "settings") return;
-    const mark = this.state.mark();
-    platform.device.info((device) => {
-      if (mark !== this.state.mark() || !this.shown) return;
-      const link = feedbackLink(
-        settings.supportEmail,
-        settings.version,
-        device,
-        platform.device.screen(),
-      );
-      handOff.openLink(link);
-    });
+    platform.device.info(
+      this.state.lifetime.ticket((device) => {
+        const link = feedbackLink(
+          settings.supportEmail,
+          settings.version,
+          device,
+          platform.device.screen(),
+        );
+        handOff.openLink(link);
+      }),
+    );
   }
 
   /** The ad network's privacy options, over the settings, which stay open beneath. */
@@ -397,6 +409,7 @@ export class HomePage {
   // ---- Rating ----
 
   showRatingAlert(): void {
+    if (!this.state.can("rating")) return;
     this.state.moveTo(
       "rating",
       ratingDialog({
@@ -449,6 +462,7 @@ export class HomePage {
   // ---- Coins from ads ----
 
   adVerify(): void {
+    if (!this.state.can("adVerify")) return;
     this.state.moveTo(
       "adVerify",
       adVerifyDialog({ closeAdVerify: () => this.closeAdVerify(), watchAd: () => this.watchAd() }),
@@ -462,7 +476,8 @@ export class HomePage {
   /** The coins dialog stays open beneath the overlay and the ad. */
   watchAd(): void {
     const { platform, settings, ui, loop } = this.deps;
-    if (!this.state.moveTo("ad")) return;
+    if (!this.state.can("ad")) return;
+    this.state.moveTo("ad");
     const ad = platform.ads.create(settings.homeAdUnit);
     const done = (): void => {
       this.state.moveTo("adVerify");
