@@ -87,7 +87,6 @@ export class Screens {
         this.dialogs.raise(GAME_SCREEN);
         const game = code.openGameScreen(this.gameDeps(this));
         this.game = game;
-        this.loop.post(() => game.page.didEnter());
       },
       () => {
         cancelDeadline();

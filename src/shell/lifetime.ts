@@ -7,7 +7,7 @@
 import type { Cancel, EventLoop } from "./loop";
 
 /** The loop a lifetime schedules its late work on. */
-export type LateLoop = Pick<EventLoop, "after" | "post">;
+export type LateLoop = Pick<EventLoop, "after" | "post" | "afterFrame">;
 
 /** What tickets did, app-wide, so a test can tell late work that bypassed them. */
 const late = { acting: 0, dropped: 0 };
@@ -66,6 +66,11 @@ export class Lifetime {
   /** An event of its own, after the current one, dropped if this lifetime ends first. */
   post(act: () => void): void {
     this.loop.post(this.ticket(act));
+  }
+
+  /** Work for once the next frame is drawn, dropped if this lifetime ends first. */
+  afterFrame(act: () => void): void {
+    this.loop.afterFrame(this.ticket(act));
   }
 
   /**
