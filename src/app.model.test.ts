@@ -41,6 +41,7 @@ const HOME_DIALOGS: Record<HomeState, string | undefined> = {
   settings: "settingsAlert",
   adVerify: "adVerifyAlert",
   ad: "adVerifyAlert",
+  stopped: undefined,
 };
 /** The dialog that may be open in each game state. */
 const GAME_DIALOGS: Record<GameState, string | undefined> = {

@@ -41,7 +41,9 @@ export type HomeState =
   | "settings"
   | "adVerify"
   /** A rewarded ad is loading or showing, above the coins dialog. */
-  | "ad";
+  | "ad"
+  /** This tab no longer plays (the game is open in another): nothing of the screen acts. */
+  | "stopped";
 
 /** What may follow what, and the dialog open in each state. */
 const HOME_STATES: StateTable<HomeState> = {
@@ -55,6 +57,7 @@ const HOME_STATES: StateTable<HomeState> = {
       "rating",
       "settings",
       "adVerify",
+      "stopped",
     ],
   },
   menu: {
@@ -67,16 +70,19 @@ const HOME_STATES: StateTable<HomeState> = {
       "rating",
       "settings",
       "adVerify",
+      "stopped",
     ],
   },
-  openingGame: { to: ["entering", "menu"] },
-  reading: { to: ["menu"] },
-  checkSave: { to: ["menu", "openingGame"], dialog: "checkSaveAlert" },
-  googlePlay: { to: ["menu"], dialog: "googlePlayAlert" },
-  rating: { to: ["menu"], dialog: "ratingAlert" },
-  settings: { to: ["menu", "googlePlay"], dialog: "settingsAlert" },
-  adVerify: { to: ["menu", "ad"], dialog: "adVerifyAlert" },
-  ad: { to: ["adVerify"], dialog: "adVerifyAlert" },
+  openingGame: { to: ["entering", "menu", "stopped"] },
+  reading: { to: ["menu", "stopped"] },
+  checkSave: { to: ["menu", "openingGame", "stopped"], dialog: "checkSaveAlert" },
+  googlePlay: { to: ["menu", "stopped"], dialog: "googlePlayAlert" },
+  rating: { to: ["menu", "stopped"], dialog: "ratingAlert" },
+  settings: { to: ["menu", "googlePlay", "stopped"], dialog: "settingsAlert" },
+  adVerify: { to: ["menu", "ad", "stopped"], dialog: "adVerifyAlert" },
+  ad: { to: ["adVerify", "stopped"], dialog: "adVerifyAlert" },
+  // Taken over again, the tab enters the home screen afresh.
+  stopped: { to: ["entering"] },
 };
 
 /** The home screen's name on the screen stack and on its dialogs. */
@@ -120,8 +126,8 @@ export interface HomePageDeps {
   /** The mail, the share sheet and the store: once for a double tap. */
   handOff: HandOff;
   settings: HomeSettings;
-  /** Pushes the game screen above this one. */
-  openGame: () => void;
+  /** Pushes the game screen above this one, while `opening` (the "openingGame" state) lasts. */
+  openGame: (opening: Lifetime) => void;
 }
 
 export class HomePage {
@@ -157,7 +163,7 @@ export class HomePage {
     this.shown = true;
     this.entries += 1;
     this.state.enter();
-    if (this.state.can("entering")) this.state.moveTo("entering");
+    this.state.moveTo("entering");
     this.backKey?.();
     this.backKey = this.deps.platform.back.subscribe(BACK_PRIORITY, () => this.backButton());
     this.checkRating();
@@ -170,6 +176,14 @@ export class HomePage {
     this.state.leave();
     this.backKey?.();
     this.backKey = undefined;
+  }
+
+  /** This tab no longer plays: the screen is left, its dialog and overlay closed. */
+  stop(): void {
+    const state = this.state.current;
+    if (state === "reading" || state === "ad") this.deps.ui.busy.close();
+    this.state.moveTo("stopped");
+    this.leave();
   }
 
   backButton(): void {
@@ -189,6 +203,7 @@ export class HomePage {
       case "openingGame":
       case "reading":
       case "ad":
+      case "stopped":
         return;
       default:
         unhandled(state);
@@ -260,7 +275,8 @@ export class HomePage {
   goToGame(): void {
     if (!this.state.can("openingGame")) return;
     this.state.moveTo("openingGame");
-    this.deps.loop.after(OPEN_GAME_MS, () => this.deps.openGame());
+    const opening = this.state.lifetime;
+    opening.after(OPEN_GAME_MS, () => this.deps.openGame(opening));
   }
 
   // ---- Leaderboard, achievements, sign-in ----
