@@ -11,7 +11,7 @@ import type { GamePage } from "./game/game-page";
 import type { GameState } from "./game/game-state";
 import { GAME_SCREEN } from "./game/screen-name";
 import { appRig, type Stored } from "./game/test-rig";
-import { HOME_SCREEN, type HomeState } from "./home/home-page";
+import { HOME_SCREEN, type HomeState } from "./home/home-state";
 import type { AdScript } from "./shell/platform/fake/device";
 import type { Dialog } from "./shell/ui/dialog";
 import { RECORDS } from "./profile/records";

@@ -7,7 +7,8 @@
 // home screen has moved on, or the tab has stopped, opens nothing.
 import type { GameScreen, GameScreenDeps } from "../game/game-screen";
 import { GAME_SCREEN } from "../game/screen-name";
-import { HOME_SCREEN, type HomePage } from "../home/home-page";
+import type { HomePage } from "../home/home-page";
+import { HOME_SCREEN } from "../home/home-state";
 import { Lazy } from "../shell/lazy";
 import type { Lifetime } from "../shell/lifetime";
 import type { EventLoop } from "../shell/loop";

@@ -12,7 +12,7 @@ import {
   NO_CONSENT_NEEDED,
   settle as settleNative,
 } from "../shell/platform/native/test-support";
-import type { HomeState } from "./home-page";
+import type { HomeState } from "./home-state";
 
 const PLAYED: Stored = { gamesPlayed: { count: 3 } };
 
@@ -704,6 +704,13 @@ describe("handing the player to another app", () => {
       },
     ],
     ["another tab took the game over", (rig) => rig.screens.stop()],
+    [
+      "another tab took the game over and this one took it back",
+      (rig) => {
+        rig.screens.stop();
+        rig.screens.start();
+      },
+    ],
   ])("device facts that come after %s open no mail", (_what, leave) => {
     const { rig, home, settings } = inSettings();
     rig.device.holdAnswers = true;

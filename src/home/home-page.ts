@@ -1,92 +1,29 @@
 // The home screen: the screen the app opens on and returns to after every
 // game. It stays alive beneath the game screen, so its reward listener hears
 // the rewards of every ad. One screen state drives its dialogs and its back key;
-// it changes only through the table below.
+// it changes only through its table (home-state.ts). The rating prompt, the
+// coins from ads and the game services are parts of their own; the screen
+// keeps the way into a game and the settings.
+//
+// What comes late holds a ticket: of the state's lifetime (the entry wait, the
+// wait for the records, the device's facts for the mail, the game screen's
+// code), or of the visit's (the rating prompt). Leaving the screen ends both.
 import { SAVED_GAME_UNREADABLE, type GameService } from "../profile/game-service";
 import type { GooglePlayService } from "../services/google-play";
-import { loadWithDeadline } from "../shell/ads";
 import type { HandOff } from "../shell/hand-off";
 import type { Lifetime } from "../shell/lifetime";
 import type { EventLoop } from "../shell/loop";
-import {
-  BACK_PRIORITY,
-  type Platform,
-  type RewardEvent,
-  type Unsubscribe,
-} from "../shell/platform/ports";
-import { ScreenState, unhandled, type StateTable } from "../shell/screen-state";
+import { BACK_PRIORITY, type Platform, type RewardEvent } from "../shell/platform/ports";
+import { ScreenState, unhandled } from "../shell/screen-state";
 import type { ThemeName } from "../shell/theme";
 import { toggleTheme } from "../shell/ui/theme-toggle";
 import type { Ui } from "../shell/ui/ui";
-import {
-  adVerifyDialog,
-  checkSaveDialog,
-  playGamesDialog,
-  ratingDialog,
-  settingsDialog,
-} from "./dialogs";
+import { CoinsFromAds, sayNotAvailable } from "./coins-from-ads";
+import { checkSaveDialog, settingsDialog } from "./dialogs";
 import { feedbackLink } from "./feedback";
-
-export type HomeState =
-  /** Every entry rests here for 700 ms; the screen's own buttons already work. */
-  | "entering"
-  | "menu"
-  /** Play was tapped: the game screen is on its way, and nothing else opens meanwhile. */
-  | "openingGame"
-  /** Play was tapped before the records a game starts from were read: it waits, busy. */
-  | "reading"
-  | "checkSave"
-  | "googlePlay"
-  | "rating"
-  | "settings"
-  | "adVerify"
-  /** A rewarded ad is loading or showing, above the coins dialog. */
-  | "ad"
-  /** This tab no longer plays (the game is open in another): nothing of the screen acts. */
-  | "stopped";
-
-/** What may follow what, and the dialog open in each state. */
-const HOME_STATES: StateTable<HomeState> = {
-  entering: {
-    to: [
-      "menu",
-      "openingGame",
-      "reading",
-      "checkSave",
-      "googlePlay",
-      "rating",
-      "settings",
-      "adVerify",
-      "stopped",
-    ],
-  },
-  menu: {
-    to: [
-      "entering",
-      "openingGame",
-      "reading",
-      "checkSave",
-      "googlePlay",
-      "rating",
-      "settings",
-      "adVerify",
-      "stopped",
-    ],
-  },
-  openingGame: { to: ["entering", "menu", "stopped"] },
-  reading: { to: ["menu", "stopped"] },
-  checkSave: { to: ["menu", "openingGame", "stopped"], dialog: "checkSaveAlert" },
-  googlePlay: { to: ["menu", "stopped"], dialog: "googlePlayAlert" },
-  rating: { to: ["menu", "stopped"], dialog: "ratingAlert" },
-  settings: { to: ["menu", "googlePlay", "stopped"], dialog: "settingsAlert" },
-  adVerify: { to: ["menu", "ad", "stopped"], dialog: "adVerifyAlert" },
-  ad: { to: ["adVerify", "stopped"], dialog: "adVerifyAlert" },
-  // Taken over again, the tab enters the home screen afresh.
-  stopped: { to: ["entering"] },
-};
-
-/** The home screen's name on the screen stack and on its dialogs. */
-export const HOME_SCREEN = "home";
+import { HOME_SCREEN, HOME_STATES, type HomeState } from "./home-state";
+import { PlayGames } from "./play-games";
+import { RatingPrompt } from "./rating-prompt";
 
 /** Every entry rests in "entering" this long. */
 const ENTRY_MS = 700;
@@ -97,12 +34,6 @@ const READ_WAIT_MS = 2000;
 /** What a game starts from: whether a game is saved, and whether the player has played. */
 const GAME_RECORDS = ["game", "gamesPlayed"] as const;
 const SAVED_UNREADABLE_MS = 2500;
-/** The automatic rating prompt falls due this long after entry. */
-const RATING_PROMPT_MS = 1400;
-/** The prompt comes after every sixth game started. */
-const RATING_EVERY = 6;
-/** Coins a rewarded ad pays. */
-const AD_REWARD = 200;
 
 export interface HomeSettings {
   version: string;
@@ -131,16 +62,10 @@ export interface HomePageDeps {
 }
 
 export class HomePage {
-  private readonly state: ScreenState<HomeState>;
-  private backKey: Unsubscribe | undefined;
-  /** Counts the entries, so that a rating prompt due from an earlier one is dropped. */
-  private entries = 0;
-  /** The home screen is up, not covered by the game screen. */
-  private shown = false;
-  /** Counts the leaderboard and achievements taps: only the last one's answer acts. */
-  private displayAsks = 0;
-  /** The state's mark when a sign-in was started from the Play Games dialog. */
-  private signingIn: Lifetime | undefined;
+  readonly state: ScreenState<HomeState>;
+  private readonly rating: RatingPrompt;
+  private readonly coins: CoinsFromAds;
+  private readonly playGames: PlayGames;
 
   constructor(private readonly deps: HomePageDeps) {
     this.state = new ScreenState<HomeState>(
@@ -150,8 +75,9 @@ export class HomePage {
       deps.ui.dialogs,
       deps.loop,
     );
-    // The app-wide reward listener, for the whole run of the app.
-    deps.platform.ads.onReward((event) => this.handleAdReward(event));
+    this.rating = new RatingPrompt(this.state, deps);
+    this.coins = new CoinsFromAds(this.state, deps);
+    this.playGames = new PlayGames(this.state, deps);
   }
 
   get currentState(): HomeState {
@@ -160,22 +86,18 @@ export class HomePage {
 
   /** Entering the screen: at start-up and every time the game screen is taken away. */
   enter(): void {
-    this.shown = true;
-    this.entries += 1;
     this.state.enter();
     this.state.moveTo("entering");
-    this.backKey?.();
-    this.backKey = this.deps.platform.back.subscribe(BACK_PRIORITY, () => this.backButton());
-    this.checkRating();
+    this.state.visit.adopt(
+      this.deps.platform.back.subscribe(BACK_PRIORITY, () => this.backButton()),
+    );
+    this.rating.entered();
     this.state.lifetime.after(ENTRY_MS, () => this.state.moveTo("menu"));
   }
 
-  /** The game screen now covers this one; it has its own back key. */
+  /** The game screen now covers this one; it has its own back key. Nothing of the visit acts. */
   leave(): void {
-    this.shown = false;
     this.state.leave();
-    this.backKey?.();
-    this.backKey = undefined;
   }
 
   /** This tab no longer plays: the screen is left, its dialog and overlay closed. */
@@ -268,7 +190,8 @@ export class HomePage {
    * offline play): back to the menu, saying so, and Play tries again.
    */
   gameUnavailable(): void {
-    if (this.state.can("menu") && this.state.moveTo("menu") === "moved") this.adNotFound();
+    if (this.state.can("menu") && this.state.moveTo("menu") === "moved")
+      sayNotAvailable(this.deps.ui);
   }
 
   /** The game screen decides from the profile whether it continues, starts fresh or teaches. */
@@ -282,63 +205,27 @@ export class HomePage {
   // ---- Leaderboard, achievements, sign-in ----
 
   openLeaderboard(): void {
-    this.openDisplay("leaderboards", () => this.deps.games.showLeaderboard());
+    this.playGames.openLeaderboard();
   }
 
   openAchievements(): void {
-    this.openDisplay("achievements", () => this.deps.games.showAchievements());
+    this.playGames.openAchievements();
   }
 
   showGoogleToast(what: string): void {
-    this.deps.ui.toasts.show(`You need to sign in first to view ${what}!`, 2500);
+    this.playGames.showGoogleToast(what);
   }
 
   openPlayGames(): boolean {
-    if (!this.state.can("googlePlay")) return false;
-    const moved = this.state.moveTo(
-      "googlePlay",
-      playGamesDialog({
-        closeGoogle: () => this.closeGoogle(),
-        authGoogle: () => this.authGoogle(),
-        loggedIn: () => this.deps.profile.loggedIn,
-      }),
-    );
-    return moved === "moved";
+    return this.playGames.open();
   }
 
   closeGoogle(): void {
-    if (this.state.current === "googlePlay") this.backToMenu();
+    this.playGames.close();
   }
 
-  /** The sign-in toggle; a second tap while a sign-in is under way does nothing. */
   authGoogle(): void {
-    if (this.state.current !== "googlePlay") return;
-    const signIn = this.state.lifetime;
-    if (this.signingIn === signIn) return;
-    this.signingIn = signIn;
-    this.deps.profile.googleLogin(
-      // The player may have closed the dialog while the sign-in was under way.
-      signIn.ticket(() => this.state.moveTo("menu")),
-    );
-  }
-
-  /**
-   * Shows a display screen only when the client and the player's choice both say signed in,
-   * otherwise the Play Games dialog. The answer comes later: it acts only for the last tap, and
-   * only while the screen is still idle (no dialog, no game on its way).
-   */
-  private openDisplay(what: string, open: () => void): void {
-    const ask = ++this.displayAsks;
-    this.deps.games.askSignedIn((signedIn) => {
-      if (ask !== this.displayAsks || !this.isIdle()) return;
-      if (this.deps.profile.loggedIn && signedIn) open();
-      else if (this.openPlayGames()) this.showGoogleToast(what);
-    });
-  }
-
-  private isIdle(): boolean {
-    const state = this.state.current;
-    return (state === "menu" || state === "entering") && this.shown;
+    this.playGames.authGoogle();
   }
 
   // ---- Settings ----
@@ -425,105 +312,33 @@ export class HomePage {
   // ---- Rating ----
 
   showRatingAlert(): void {
-    if (!this.state.can("rating")) return;
-    this.state.moveTo(
-      "rating",
-      ratingDialog({
-        closeRating: () => this.closeRating(),
-        openRatingMarket: () => this.openRatingMarket(),
-      }),
-    );
+    this.rating.show();
   }
 
   closeRating(): void {
-    if (this.state.current === "rating") this.backToMenu();
+    this.rating.close();
   }
 
-  /**
-   * The store, and the rating recorded, once per hand-off: while the one before still waits for
-   * the player, the tap does nothing and the dialog stays for another.
-   */
   openRatingMarket(): void {
-    const { settings, handOff, profile, ui } = this.deps;
-    if (this.state.current !== "rating") return;
-    if (!handOff.openLink(settings.storeAppUrl, settings.storeWebUrl)) return;
-    profile.setRating({ gamesNo: 0, rated: true });
-    ui.toasts.show("Opening Mergolin Google Play store page", 2000);
-    this.closeRating();
-  }
-
-  /**
-   * After every sixth game, while the player has not rated: the prompt, if the menu is idle when
-   * it falls due, on this same visit of the home screen (never over a game, or a later visit).
-   */
-  private checkRating(): void {
-    const rating = this.deps.profile.rating;
-    if (
-      !rating ||
-      !this.deps.profile.known("rating") ||
-      rating.rated ||
-      rating.gamesNo <= 0 ||
-      rating.gamesNo % RATING_EVERY !== 0
-    ) {
-      return;
-    }
-    const entry = this.entries;
-    this.deps.loop.after(RATING_PROMPT_MS, () => {
-      if (entry === this.entries && this.shown && this.state.current === "menu") {
-        this.showRatingAlert();
-      }
-    });
+    this.rating.rate();
   }
 
   // ---- Coins from ads ----
 
   adVerify(): void {
-    if (!this.state.can("adVerify")) return;
-    this.state.moveTo(
-      "adVerify",
-      adVerifyDialog({ closeAdVerify: () => this.closeAdVerify(), watchAd: () => this.watchAd() }),
-    );
+    this.coins.adVerify();
   }
 
   closeAdVerify(): void {
-    if (this.state.current === "adVerify") this.backToMenu();
+    this.coins.close();
   }
 
-  /** The coins dialog stays open beneath the overlay and the ad. */
   watchAd(): void {
-    const { platform, settings, ui, loop } = this.deps;
-    if (!this.state.can("ad")) return;
-    this.state.moveTo("ad");
-    const ad = platform.ads.create(settings.homeAdUnit);
-    const done = (): void => {
-      this.state.moveTo("adVerify");
-    };
-    const failed = (): void => {
-      ui.busy.close();
-      this.adNotFound();
-      done();
-    };
-    ui.busy.show(() =>
-      loadWithDeadline(
-        ad,
-        loop,
-        settings.adLoadTimeoutMs,
-        () => {
-          ui.busy.close();
-          ad.show(done, failed);
-        },
-        failed,
-      ),
-    );
+    this.coins.watchAd();
   }
 
-  adNotFound(): void {
-    this.deps.ui.toasts.show("Not available at moment. Please try again later.", 2500);
-  }
-
-  /** Every reward of any ad of the app pays 200 coins, whatever the screen. */
   handleAdReward(event: RewardEvent): void {
-    if (event.rewarded) this.deps.profile.setCoins(AD_REWARD);
+    this.coins.handleAdReward(event);
   }
 
   /** Back to the menu from a dialog: its home button and the back key. */
