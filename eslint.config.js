@@ -47,6 +47,29 @@ const platformChoice = [
  */
 const into = (folders) => `^(\\.\\./)+(${folders.join("|")})(/|$)`;
 
+/**
+ * What comes late to a screen holds a ticket of a lifetime (`shell/lifetime.ts`): the screens
+ * start no timer or event on the loop themselves, and hand a port that answers later a ticket,
+ * never a bare function.
+ * @type {import("eslint").Linter.RulesRecord}
+ */
+const lateWorkThroughTickets = {
+  "no-restricted-syntax": [
+    "error",
+    {
+      selector:
+        "CallExpression[callee.property.name=/^(after|post|afterFrame)$/]:matches([callee.object.name='loop'], [callee.object.property.name='loop'])",
+      message:
+        "late work goes through a lifetime: state.lifetime.after(...), state.visit.post(...)",
+    },
+    {
+      selector:
+        "CallExpression[callee.property.name=/^(info|askSignedIn|googleLogin|loadSavedGame|whenKnown)$/] > :matches(ArrowFunctionExpression, FunctionExpression).arguments",
+      message: "a port that answers later is handed a ticket: lifetime.ticket((answer) => ...)",
+    },
+  ],
+};
+
 export default tseslint.config(
   { ignores: ["dist/", "node_modules/", "bench/results/", "android/", ".tools/"] },
   js.configs.recommended,
@@ -119,4 +142,9 @@ export default tseslint.config(
     ["src/home/**"],
     [[into(["game", "app"]), "screens import neither each other nor the wiring"], platformChoice],
   ),
+  {
+    files: ["src/home/**", "src/game/**"],
+    ignores: ["**/*.test.ts", "**/test-*.ts"],
+    rules: lateWorkThroughTickets,
+  },
 );

@@ -1,8 +1,11 @@
 // Model-based random testing of the two screens: random taps (single and
 // doubled at 0 ms), back presses, pauses, clock steps, slide endings, fake
-// answers and a game screen chunk that comes late or not at all, driven on the
+// answers and a game screen chunk that comes late or not at all, a tab that
+// stops being the player's (mid-fetch too) and is taken back, driven on the
 // manual loop, with the coin balance, the dialogs and each screen's promises
-// checked after every event. Seeded: MBT_SEED replays a failure, MBT_RUNS /
+// checked after every event. Whatever comes late (a timer, an event, an
+// answer, the chunk) may change a screen's state, open a dialog or hand the
+// player off only through a ticket of a lifetime that still lasts. Seeded: MBT_SEED replays a failure, MBT_RUNS /
 // MBT_COMMANDS make the run longer (`npm run test:mbt:long`).
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
@@ -11,11 +14,13 @@ import type { GamePage } from "./game/game-page";
 import type { GameState } from "./game/game-state";
 import { GAME_SCREEN } from "./game/screen-name";
 import { appRig, type Stored } from "./app/test-rig";
-import { HOME_SCREEN, type HomeState } from "./home/home-page";
+import { HOME_SCREEN, type HomeState } from "./home/home-state";
 import type { AdScript } from "./shell/platform/fake/device";
 import type { Dialog } from "./shell/ui/dialog";
 import { RECORDS } from "./profile/records";
 import { checkInvariants, type InvariantWatch } from "./sim/invariants";
+import { actingOnTicket, ticketsDropped } from "./shell/lifetime";
+import type { ScreenState } from "./shell/screen-state";
 
 type Rig = ReturnType<typeof appRig>;
 
@@ -41,6 +46,7 @@ const HOME_DIALOGS: Record<HomeState, string | undefined> = {
   settings: "settingsAlert",
   adVerify: "adVerifyAlert",
   ad: "adVerifyAlert",
+  stopped: undefined,
 };
 /** The dialog that may be open in each game state. */
 const GAME_DIALOGS: Record<GameState, string | undefined> = {
@@ -53,6 +59,8 @@ const GAME_DIALOGS: Record<GameState, string | undefined> = {
   gameOver: "gameOverAlert",
   left: undefined,
 };
+/** The game states in which a tap on the board may place, aim or be refused: the others ignore it. */
+const BOARD_TAKEN: readonly GameState[] = ["game", "tutorial", "tutorialDone"];
 /** The button of each dialog that closes it. */
 const CLOSING_BUTTON: Record<string, string> = {
   checkSaveAlert: "continueGame",
@@ -76,6 +84,10 @@ interface Model {
   chunk: ChunkDoor;
   /** The app is in the background: nobody can tap or press back. */
   paused: boolean;
+  /** The tab is no longer the player's: its page says so, and nothing of the screens is tapped. */
+  stopped: boolean;
+  /** Late work is running (a timer, an event, an answer, the chunk): depth of it. */
+  late: number;
   /** Coins after start-up; every later change goes through the wrapped setCoins. */
   startCoins: number;
   deltas: number;
@@ -115,7 +127,11 @@ type Reached =
   | "doubleTaps"
   | "closedByBack"
   | "closedByButton"
-  | "lateChunks";
+  | "lateChunks"
+  | "stops"
+  | "boardTapsRefused"
+  | "lateDropped"
+  | "mails";
 
 function snapshot(page: GamePage): string {
   const g = page.game;
@@ -149,6 +165,8 @@ function boot(stored: Stored, draws: number[], chunkHeld: boolean, entering: boo
     rig,
     chunk,
     paused: false,
+    stopped: false,
+    late: 0,
     startCoins: rig.profile.coins,
     deltas: 0,
     rewardsSaid: 0,
@@ -211,8 +229,74 @@ function boot(stored: Stored, draws: number[], chunkHeld: boolean, entering: boo
     setCoins(delta);
   };
 
+  watchLateWork(m);
   verify(m);
   return m;
+}
+
+/** Runs `act` as late work: whatever it changes must change through a ticket. */
+function asLate<T>(m: Model, act: () => T): T {
+  m.late++;
+  try {
+    return act();
+  } finally {
+    m.late--;
+  }
+}
+
+/** Notes a change made by late work that came through no ticket. */
+function lateChange(m: Model, what: string): void {
+  if (m.late > 0 && !actingOnTicket()) m.faults.push(`late work with no ticket: ${what}`);
+}
+
+/** Watches a screen's state: a move made late must be a ticket's. */
+function watchMoves<S extends string, I extends string>(
+  m: Model,
+  name: string,
+  state: ScreenState<S, I>,
+): void {
+  const moveTo = state.moveTo.bind(state);
+  state.moveTo = (to, dialog) => {
+    const moved = moveTo(to, dialog);
+    if (moved === "moved") lateChange(m, `${name} moved to ${to}`);
+    return moved;
+  };
+}
+
+/**
+ * Marks the loop's timers and events as late work, and watches what late work could wrongly do:
+ * move a screen, open a dialog, open a link or the share sheet. A mail opens only from the
+ * settings, which are up.
+ */
+function watchLateWork(m: Model): void {
+  const { rig } = m;
+  const { loop } = rig;
+  const after = loop.after.bind(loop);
+  loop.after = (ms, event) => after(ms, () => asLate(m, event));
+  const post = loop.post.bind(loop);
+  loop.post = (event) => post(() => asLate(m, event));
+  watchMoves(m, "home", rig.screens.home.state);
+  const show = rig.ui.dialogs.show.bind(rig.ui.dialogs);
+  rig.ui.dialogs.show = (owner, content) => {
+    lateChange(m, `${content.field} opened`);
+    return show(owner, content);
+  };
+  const open = rig.links.open.bind(rig.links);
+  rig.links.open = (url, fallbackUrl) => {
+    lateChange(m, `${url} opened`);
+    if (url.startsWith("mailto:")) {
+      m.events.mails++;
+      const home = rig.screens.home.currentState;
+      if (home !== "settings" || rig.screens.game)
+        m.faults.push(`the feedback mail opened in home state ${home}`);
+    }
+    open(url, fallbackUrl);
+  };
+  const share = rig.share.share.bind(rig.share);
+  rig.share.share = (message) => {
+    lateChange(m, "the share sheet opened");
+    share(message);
+  };
 }
 
 function noEvents(): Model["events"] {
@@ -229,12 +313,17 @@ function noEvents(): Model["events"] {
     closedByBack: 0,
     closedByButton: 0,
     lateChunks: 0,
+    stops: 0,
+    boardTapsRefused: 0,
+    lateDropped: 0,
+    mails: 0,
   };
 }
 
 /** A new game screen: count its games and note the moment it is left. */
 function adopt(m: Model, page: GamePage): void {
   m.gen++;
+  watchMoves(m, "game", page.state);
   const game = page.game;
   for (const start of ["startFresh", "startContinued"] as const) {
     const started = game[start].bind(game);
@@ -255,6 +344,7 @@ function adopt(m: Model, page: GamePage): void {
 function verify(m: Model): void {
   const { rig } = m;
   const wrong = m.faults.splice(0);
+  m.events.lateDropped = ticketsDropped();
   const page = rig.screens.game?.page;
   if (page !== m.page) {
     if (m.page && m.page.currentState !== "left")
@@ -305,13 +395,18 @@ function verify(m: Model): void {
       wrong.push(`${rig.screenLifecycleSubscribers} lifecycle subscribers with a game up`);
   } else {
     m.lastCounter = 0;
-    if (rig.back.subscribers !== 1) wrong.push(`${rig.back.subscribers} back-key subscribers`);
+    const holding = m.stopped ? 0 : 1;
+    if (rig.back.subscribers !== holding)
+      wrong.push(`${rig.back.subscribers} back-key subscribers`);
+    if (m.stopped && rig.wakeLock.awake) wrong.push("a stopped tab keeps the screen awake");
     if (rig.screenLifecycleSubscribers !== 0)
       wrong.push(`${rig.screenLifecycleSubscribers} lifecycle subscribers with no game up`);
     if (!Number.isInteger(coins) || coins < 0) wrong.push(`coins are ${coins}`);
   }
   const home = rig.screens.home;
   if (!(home.currentState in HOME_DIALOGS)) wrong.push(`home state ${home.currentState}`);
+  if (m.stopped && (page || home.currentState !== "stopped"))
+    wrong.push(`a stopped tab shows ${page ? "a game" : `home in ${home.currentState}`}`);
   const homeOpen = rig.ui.dialogs.of(HOME_SCREEN)?.content.field;
   if (homeOpen !== HOME_DIALOGS[home.currentState])
     wrong.push(`home state ${home.currentState} with ${homeOpen ?? "no dialog"} open`);
@@ -342,7 +437,7 @@ type Cmd = fc.AsyncCommand<Model, Model>;
 
 /** The screens can be touched: the app is in front, and no dialog or overlay covers them. */
 const screenFree = (m: Model) =>
-  !m.paused && m.rig.ui.dialogs.open.length === 0 && !m.rig.ui.busy.visible;
+  !m.paused && !m.stopped && m.rig.ui.dialogs.open.length === 0 && !m.rig.ui.busy.visible;
 
 /** One event: applicable when `when` says so; the model is checked after it. */
 function command(
@@ -472,7 +567,8 @@ const dialogButtons = (m: Model): string[] => {
 
 const dialogTap = fc.tuple(fc.nat(11), twice).map(([pick, double]) => {
   return {
-    check: (m: Model) => !m.paused && !m.rig.ui.busy.visible && dialogButtons(m).length > 0,
+    check: (m: Model) =>
+      !m.paused && !m.stopped && !m.rig.ui.busy.visible && dialogButtons(m).length > 0,
     run: async (m: Model) => {
       await Promise.resolve();
       const top = m.rig.ui.dialogs.open.at(-1)!;
@@ -490,7 +586,7 @@ const dialogTap = fc.tuple(fc.nat(11), twice).map(([pick, double]) => {
 /** The top dialog is not covered: no busy overlay, and no ad playing above the coins dialog. */
 const dialogUncovered = (m: Model): Dialog | undefined => {
   const top = m.rig.ui.dialogs.open.at(-1);
-  if (!top || m.paused || m.rig.ui.busy.visible) return undefined;
+  if (!top || m.paused || m.stopped || m.rig.ui.busy.visible) return undefined;
   if (!m.rig.screens.game && m.rig.screens.home.currentState === "ad") return undefined;
   return top;
 };
@@ -528,18 +624,97 @@ const chunkAnswers = fc.boolean().map((arrives) =>
     (m) => m.chunk.waiting.length > 0,
     async (m) => {
       m.events.lateChunks++;
-      for (const w of m.chunk.waiting.splice(0)) (arrives ? w.arrive : w.fail)();
-      // The answer reaches the loop a few promise steps later.
-      for (let i = 0; i < 5; i++) await Promise.resolve();
+      m.late++;
+      try {
+        for (const w of m.chunk.waiting.splice(0)) (arrives ? w.arrive : w.fail)();
+        // The answer reaches the loop a few promise steps later.
+        for (let i = 0; i < 5; i++) await Promise.resolve();
+      } finally {
+        m.late--;
+      }
       if (arrives) m.chunk.held = false;
     },
   ),
 );
 
+/** Another tab takes the game: this one stops, whatever it was doing (fetching the game's code too). */
+const stopTab = fc.constant(null).map(() =>
+  command(
+    (m) => `tab stops${m.chunk.waiting.length > 0 ? " mid-fetch" : ""}`,
+    (m) => !m.stopped,
+    (m) => {
+      m.stopped = true;
+      m.events.stops++;
+      m.rig.loop.handle(() => m.rig.screens.stop());
+    },
+  ),
+);
+
+/** The player takes the game back to this tab: the home screen enters afresh. */
+const takeBack = fc.constant(null).map(() =>
+  command(
+    "tab taken back",
+    (m) => m.stopped,
+    (m) => {
+      m.stopped = false;
+      m.rig.loop.handle(() => m.rig.screens.start());
+    },
+  ),
+);
+
+/** The device's facts for the mail: held back from now on, or let go. */
+const deviceFacts = fc.boolean().map((hold) =>
+  command(
+    hold ? "device facts held" : "device facts come",
+    () => true,
+    (m) => {
+      m.rig.device.holdAnswers = hold;
+      if (!hold) m.rig.device.answerHeld();
+    },
+  ),
+);
+
+/** The feedback mail or the share button of the settings, or the share of the game-over dialog. */
+const handOffTap = fc.tuple(fc.constantFrom("contact", "shareGame"), twice).map(([id, double]) =>
+  command(
+    (m) => `${m.rig.ui.dialogs.open.at(-1)?.content.field}.${id}${double ? " x2" : ""}`,
+    (m) => {
+      const field = dialogUncovered(m)?.content.field;
+      return field === "settingsAlert" || (field === "gameOverAlert" && id === "shareGame");
+    },
+    (m) => {
+      const top = dialogUncovered(m)!;
+      if (!top.connected) m.rig.loop.advance(50);
+      if (top.isOpen) tapped(m, double, () => top.tap(id));
+      // The device's facts, unless held, come as the next event.
+      m.rig.loop.flush();
+    },
+  ),
+);
+
+/** A tap on the board whatever lies over it: only a state that takes board taps changes the game. */
+const boardTapAnyState = fc
+  .tuple(fc.integer({ min: 0, max: 5 }), fc.integer({ min: 0, max: 4 }))
+  .map(([row, col]) =>
+    command(
+      (m) => `cell(${row},${col}) in ${m.rig.screens.game?.page.currentState}`,
+      (m) => !m.stopped && m.rig.screens.game !== undefined,
+      (m) => {
+        const page = m.rig.gamePage();
+        const state = page.currentState;
+        const before = snapshot(page);
+        m.rig.loop.handle(() => page.addNum(row, col));
+        if (BOARD_TAKEN.includes(state)) return;
+        m.events.boardTapsRefused++;
+        if (snapshot(page) !== before) m.faults.push(`a board tap changed the game in ${state}`);
+      },
+    ),
+  );
+
 const back = twice.map((double) =>
   command(
     `back${double ? " x2" : ""}`,
-    (m) => !m.paused,
+    (m) => !m.paused && !m.stopped,
     (m) => tapped(m, double, () => m.rig.back.press()),
   ),
 );
@@ -624,6 +799,11 @@ const allCommands = fc.oneof(
   { arbitrary: fc.constant(backCloses), weight: 1 },
   { arbitrary: fc.constant(buttonCloses), weight: 1 },
   { arbitrary: chunkAnswers, weight: 2 },
+  { arbitrary: stopTab, weight: 1 },
+  { arbitrary: takeBack, weight: 10 },
+  { arbitrary: deviceFacts, weight: 1 },
+  { arbitrary: handOffTap, weight: 3 },
+  { arbitrary: boardTapAnyState, weight: 3 },
 );
 
 // ---- Stored profiles to start from ----
@@ -724,14 +904,28 @@ describe("the app under random events keeps coins, boards, states, dialogs and b
   // The runs must reach what they claim to test, or they test less than they say.
   it("from the home screen", async () => {
     const seen = await runModel(false);
-    for (const reached of ["game", "entryTaps", "doubleTaps", "lateChunks"] as const) {
+    for (const reached of [
+      "game",
+      "entryTaps",
+      "doubleTaps",
+      "lateChunks",
+      "stops",
+      "mails",
+      "lateDropped",
+    ] as const) {
       expect(seen[reached], reached).toBeGreaterThan(0);
     }
   });
 
   it("from a game screen just opened", async () => {
     const seen = await runModel(true);
-    for (const reached of ["home", "gamesOver", "closedByBack", "closedByButton"] as const) {
+    for (const reached of [
+      "home",
+      "gamesOver",
+      "closedByBack",
+      "closedByButton",
+      "boardTapsRefused",
+    ] as const) {
       expect(seen[reached], reached).toBeGreaterThan(0);
     }
   });

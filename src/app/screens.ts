@@ -2,11 +2,15 @@
 // and taken away again. The home screen lives for the whole run of the app; a
 // game screen is made afresh each time and discarded when left. Only the stack
 // knows that the game screen's code comes in a chunk of its own, fetched after
-// the first frame (the home screen is all the first frame needs).
+// the first frame (the home screen is all the first frame needs). The fetch is
+// late work of the home screen's "openingGame": a chunk that comes after the
+// home screen has moved on, or the tab has stopped, opens nothing.
 import type { GameScreen, GameScreenDeps } from "../game/game-screen";
 import { GAME_SCREEN } from "../game/screen-name";
-import { HOME_SCREEN, type HomePage } from "../home/home-page";
+import type { HomePage } from "../home/home-page";
+import { HOME_SCREEN } from "../home/home-state";
 import { Lazy } from "../shell/lazy";
+import type { Lifetime } from "../shell/lifetime";
 import type { EventLoop } from "../shell/loop";
 import type { Dialogs } from "../shell/ui/dialog";
 
@@ -33,11 +37,9 @@ export class Screens {
   readonly home: HomePage;
   game: GameScreen | undefined;
   private readonly gameCode: Lazy<GameScreenCode>;
-  /** The game screen's code is being fetched for a game about to open. */
-  private fetching = false;
 
   constructor(
-    private readonly loop: Pick<EventLoop, "post" | "handle" | "after">,
+    private readonly loop: Pick<EventLoop, "handle">,
     /** The dialogs are told which screen is on top. */
     private readonly dialogs: Pick<Dialogs, "raise">,
     makeHome: (screens: Screens) => HomePage,
@@ -65,37 +67,24 @@ export class Screens {
 
   /**
    * Pushes a game screen; there is never more than one. Should its code not be in yet, the home
-   * screen waits in "openingGame" until it is, and hears if it cannot be fetched.
+   * screen waits in "openingGame" until it is, and hears if it cannot be fetched. What comes
+   * late holds a ticket of `opening`, the home screen's "openingGame".
    */
-  openGame(): void {
-    if (this.game || this.fetching) return;
-    this.fetching = true;
-    let waiting = true;
-    const cancelDeadline = this.loop.after(GAME_CODE_DEADLINE_MS, () => {
-      waiting = false;
-      this.fetching = false;
-      this.home.gameUnavailable();
-    });
+  openGame(opening: Lifetime): void {
+    if (this.game) return;
+    const unavailable = (): void => this.home.gameUnavailable();
+    opening.after(GAME_CODE_DEADLINE_MS, unavailable);
     this.gameCode.use(
       this.loop,
-      (code) => {
-        cancelDeadline();
-        if (!waiting) return;
-        this.fetching = false;
-        if (this.home.currentState !== "openingGame") return;
-        this.home.leave();
-        this.dialogs.raise(GAME_SCREEN);
-        const game = code.openGameScreen(this.gameDeps(this));
-        this.game = game;
-        this.loop.post(() => game.page.didEnter());
-      },
-      () => {
-        cancelDeadline();
-        if (!waiting) return;
-        this.fetching = false;
-        this.home.gameUnavailable();
-      },
+      opening.ticket((code) => this.showGame(code)),
+      opening.ticket(unavailable),
     );
+  }
+
+  private showGame(code: GameScreenCode): void {
+    this.home.leave();
+    this.dialogs.raise(GAME_SCREEN);
+    this.game = code.openGameScreen(this.gameDeps(this));
   }
 
   /** Takes the game screen away and enters the home screen again. */
@@ -108,11 +97,14 @@ export class Screens {
     this.home.enter();
   }
 
-  /** This tab no longer plays (the game is open in another): the screens let go of their bindings. */
+  /**
+   * This tab no longer plays (the game is open in another): both screens are left, and nothing
+   * of either acts late, not even a game screen whose code is still on its way.
+   */
   stop(): void {
     const game = this.game;
     this.game = undefined;
     game?.leave();
-    this.home.leave();
+    this.home.stop();
   }
 }

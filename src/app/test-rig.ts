@@ -12,6 +12,7 @@ import { openGameScreen } from "../game/game-screen";
 import { GameService } from "../profile/game-service";
 import type { RecordKey } from "../profile/records";
 import { GooglePlayService } from "../services/google-play";
+import type { Lifetime } from "../shell/lifetime";
 import { ManualLoop } from "../shell/manual-loop";
 import {
   FakeAds,
@@ -62,7 +63,7 @@ const HOME_SETTINGS = {
 /** Slides that stay running until the test ends them. */
 class HeldSlides implements SlidePlayer {
   readonly running: { slide: Slide; ended: () => void }[] = [];
-  play(slides: readonly Slide[], ended: () => void): void {
+  play(slides: readonly Slide[], _within: Lifetime, ended: () => void): void {
     for (const slide of slides) this.running.push({ slide, ended });
   }
   endAll(): void {

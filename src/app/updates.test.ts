@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { appRig } from "./test-rig";
-import type { HomeState } from "../home/home-page";
+import type { HomeState } from "../home/home-state";
 import type { ManualLoop } from "../shell/manual-loop";
 import type { AppUpdates } from "../shell/platform/ports";
 import type { Dialog } from "../shell/ui/dialog";

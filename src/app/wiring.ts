@@ -57,7 +57,7 @@ export function createScreens(w: ScreenWiring): Screens {
       new HomePage({
         ...shared,
         settings: w.homeSettings,
-        openGame: () => whenPlayer(() => s.openGame()),
+        openGame: (opening) => whenPlayer(opening.ticket(() => s.openGame(opening))),
       }),
     w.loadGame ?? loadGameScreenChunk,
     (s) => ({

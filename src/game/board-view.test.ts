@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Slide } from "../board/cascade";
 import { cellAt, emptyGrid, type Grid } from "../board/types";
+import { Lifetime } from "../shell/lifetime";
 import { ManualLoop } from "../shell/manual-loop";
 import { BoardView, type BoardPicture } from "./board-view";
 import { FADE_KEYFRAMES, slideKeyframes } from "./slides";
@@ -34,6 +35,8 @@ function setUp(reducedMotion = false) {
     return animation as unknown as Animation;
   });
   HTMLElement.prototype.animate = animate;
+  /** The game the slides are played for. */
+  const game = new Lifetime(loop);
   const view = new BoardView(
     document,
     loop,
@@ -50,7 +53,7 @@ function setUp(reducedMotion = false) {
   });
   const cell = (id: number) => view.element.querySelector<HTMLElement>(`[data-cell="${id}"]`);
   const texts = () => [...view.element.querySelectorAll("[data-cell]")].map((c) => c.textContent);
-  return { loop, view, taps, animations, picture, cell, texts };
+  return { loop, game, view, taps, animations, picture, cell, texts };
 }
 
 const gridWith = (cells: Record<number, number>): Grid => {
@@ -112,12 +115,12 @@ describe("the board view", () => {
   });
 
   it("slides an absorbed tile with its old value until its slide has ended, told as a later event", () => {
-    const { loop, view, animations, picture, cell } = setUp();
+    const { loop, game, view, animations, picture, cell } = setUp();
     view.update(picture(gridWith({ 0: 1 })));
     const slide: Slide = { row: 0, col: 0, direction: "right", value: 1 };
     const ended = vi.fn();
     // The game has already emptied the cell and grown the centre.
-    view.play([slide], ended);
+    view.play([slide], game, ended);
     view.update(picture(gridWith({ 1: 2 })));
     expect(cell(0)!.textContent).toBe("1");
     expect(cell(0)!.parentElement!.classList.contains("moving")).toBe(true);
@@ -138,24 +141,32 @@ describe("the board view", () => {
   });
 
   it("tells a slide cut short as ended, and one stopped for a new game not at all", () => {
-    const { loop, view, animations, picture } = setUp();
+    const { loop, game, view, animations, picture } = setUp();
     view.update(picture(gridWith({ 0: 1, 2: 1 })));
     const ended = vi.fn();
-    view.play([{ row: 0, col: 0, direction: "right", value: 1 }], ended);
+    view.play([{ row: 0, col: 0, direction: "right", value: 1 }], game, ended);
     animations[0]!.cancel();
     loop.flush();
     expect(ended).toHaveBeenCalledOnce();
 
     const stopped = vi.fn();
-    view.play([{ row: 0, col: 2, direction: "left", value: 1 }], stopped);
+    view.play([{ row: 0, col: 2, direction: "left", value: 1 }], game, stopped);
     view.stopAll();
     expect(animations[1]!.cancelled).toBe(true);
     loop.flush();
     expect(stopped).not.toHaveBeenCalled();
+
+    // A slide whose end is on its way when its game ends is not told either.
+    const late = vi.fn();
+    view.play([{ row: 0, col: 0, direction: "right", value: 1 }], game, late);
+    animations[2]!.finish();
+    game.end();
+    loop.flush();
+    expect(late).not.toHaveBeenCalled();
   });
 
   it("ends every running slide at once for a tap, telling each end now and once", () => {
-    const { loop, view, animations, picture, cell } = setUp();
+    const { loop, game, view, animations, picture, cell } = setUp();
     view.update(picture(gridWith({ 0: 1, 2: 1 })));
     const ended = vi.fn();
     view.play(
@@ -163,6 +174,7 @@ describe("the board view", () => {
         { row: 0, col: 0, direction: "right", value: 1 },
         { row: 0, col: 2, direction: "left", value: 1 },
       ],
+      game,
       ended,
     );
     view.finishAll();
@@ -178,9 +190,9 @@ describe("the board view", () => {
   });
 
   it("fades the absorbed tile in place for a player who asks for less motion", () => {
-    const { view, animations, picture } = setUp(true);
+    const { game, view, animations, picture } = setUp(true);
     view.update(picture(gridWith({ 0: 1 })));
-    view.play([{ row: 0, col: 0, direction: "down", value: 1 }], () => undefined);
+    view.play([{ row: 0, col: 0, direction: "down", value: 1 }], game, () => undefined);
     expect(animations[0]!.keyframes).toEqual(FADE_KEYFRAMES);
   });
 

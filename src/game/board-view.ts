@@ -18,6 +18,7 @@ import {
   type Grid,
   type Tile,
 } from "../board/types";
+import type { Lifetime } from "../shell/lifetime";
 import type { EventLoop } from "../shell/loop";
 import type { IconName } from "../shell/ui/pictures";
 import { IMAGE_URLS } from "../shell/ui/picture-view";
@@ -77,6 +78,8 @@ interface Sliding {
   readonly animation: Animation | undefined;
   /** Told once, when the slide has ended. */
   readonly ended: () => void;
+  /** The slide's end comes late: it is dropped once the slide has been let go of. */
+  readonly life: Lifetime;
 }
 
 export class BoardView implements SlidePlayer {
@@ -99,7 +102,7 @@ export class BoardView implements SlidePlayer {
 
   constructor(
     doc: Document,
-    private readonly loop: Pick<EventLoop, "handle" | "post">,
+    private readonly loop: Pick<EventLoop, "handle">,
     /** A tap on a cell, or Enter or Space on the focused one. */
     private readonly onTap: (row: number, col: number) => void,
     private readonly reducedMotion: () => boolean = prefersReducedMotion,
@@ -286,9 +289,9 @@ export class BoardView implements SlidePlayer {
 
   /**
    * Slides the absorbed tiles of a move into their centre. `ended` is told once for each, as an
-   * event of the loop, when its slide has ended or been cut short.
+   * event of the loop, when its slide has ended or been cut short, while `within` lasts.
    */
-  play(slides: readonly Slide[], ended: () => void): void {
+  play(slides: readonly Slide[], within: Lifetime, ended: () => void): void {
     const still = this.reducedMotion();
     for (const slide of slides) {
       const id = cellId(slide.row, slide.col);
@@ -302,12 +305,12 @@ export class BoardView implements SlidePlayer {
               fill: "forwards",
             })
           : undefined;
-      const entry: Sliding = { value: slide.value, animation, ended };
+      const entry: Sliding = { value: slide.value, animation, ended, life: within.child() };
       // A tile cannot leave a cell that another is still leaving; should it, the first has ended.
       const before = this.sliding.get(id);
       if (before) this.slideEnded(id, before);
       this.sliding.set(id, entry);
-      const end = (): void => this.loop.post(() => this.slideEnded(id, entry));
+      const end = (): void => entry.life.post(() => this.slideEnded(id, entry));
       if (!animation) {
         end();
         continue;
@@ -318,7 +321,6 @@ export class BoardView implements SlidePlayer {
   }
 
   private slideEnded(id: number, entry: Sliding): void {
-    if (this.sliding.get(id) !== entry) return;
     this.sliding.delete(id);
     this.release(entry);
     entry.ended();
@@ -341,6 +343,7 @@ export class BoardView implements SlidePlayer {
 
   /** Lets go of a slide's animation, so the tile stands in its own cell again. */
   private release(entry: Sliding): void {
+    entry.life.end();
     const { animation } = entry;
     if (!animation) return;
     animation.onfinish = null;

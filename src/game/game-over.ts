@@ -3,18 +3,19 @@
 // seconds that follow loses neither. Then, as an event of its own, the game
 // services hear of it and the post-game ad is shown at once, and 2 s after the
 // end the game-over dialog shows the score and the coins earned, and offers
-// home, a new game, sharing and the leaderboard.
+// home, a new game, sharing and the leaderboard. The dialog's timer is the
+// game's, and ends with it; the ad's answers and the leaderboard's are the
+// state's.
 import type { Game } from "../board/game";
 import type { GameService } from "../profile/game-service";
 import type { GooglePlayService } from "../services/google-play";
 import { loadWithDeadline } from "../shell/ads";
 import type { HandOff } from "../shell/hand-off";
-import type { Cancel } from "../shell/loop";
+import type { Lifetime } from "../shell/lifetime";
 import type { Platform } from "../shell/platform/ports";
 import type { ScreenState } from "../shell/screen-state";
-import type { ScreenTimers } from "../shell/screen-timers";
 import { gameOverDialog } from "./dialogs";
-import type { GameState } from "./game-state";
+import type { GameInput, GameState } from "./game-state";
 
 /** The dialog opens this long after the end of the game. */
 const GAME_OVER_DIALOG_MS = 2000;
@@ -30,14 +31,14 @@ export interface GameOverSettings {
 
 /** What the end of a game needs of its screen. */
 export interface GameOverHost {
-  readonly state: ScreenState<GameState>;
+  readonly state: ScreenState<GameState, GameInput>;
   readonly game: Game;
   /** A new game on the same screen. */
   restart(): void;
   /** Back to the home screen. */
   leave(): void;
-  /** Which game of the screen this is: answers for an earlier one are dropped. */
-  round(): number;
+  /** The lifetime of the game that ended: it ends when the next one starts, or the screen is left. */
+  round(): Lifetime;
   /** Clears the stored game, if it is this game's. */
   clearStored(): void;
 }
@@ -53,19 +54,16 @@ export interface GameOverDeps {
 }
 
 export class GameOver {
-  /** The dialog's timer, while the dialog is due. */
-  private due: Cancel | undefined;
   /** The game that ended beat the best score. */
   private newBest = false;
   /** It beat the best score as far as it is known: the leaderboard hears of it. */
   private beat = false;
-  /** Counts the leaderboard taps: only the last one's answer acts. */
-  private leaderboardAsks = 0;
+  /** The last leaderboard tap's: only its answer acts. */
+  private leaderboardAsk: Lifetime | undefined;
 
   constructor(
     private readonly host: GameOverHost,
     private readonly deps: GameOverDeps,
-    private readonly timers: ScreenTimers,
   ) {}
 
   /**
@@ -93,27 +91,23 @@ export class GameOver {
     const helpers = game.powerups.hammer.used + game.powerups.rocket.used;
     if (helpers > 0) games.increaseAchievements("helpersUsed", helpers);
     if (game.bigTileMoves > 0) games.increaseAchievements("bestNumbers", game.bigTileMoves);
-    this.due = this.timers.after(GAME_OVER_DIALOG_MS, () => {
-      this.due = undefined;
-      this.openDialog(newBest);
-    });
+    this.host.round().after(GAME_OVER_DIALOG_MS, () => this.openDialog(newBest));
     this.showAd();
   }
 
   /** The post-game ad, loaded and shown without asking; failures pass silently. */
   private showAd(): void {
     const { state } = this.host;
-    if (!state.moveTo("ad")) return;
-    const round = this.host.round();
-    const answered = (): void => {
-      if (round === this.host.round()) state.moveTo("gameOver");
-    };
+    if (!state.can("ad")) return;
+    state.moveTo("ad");
+    const showing = state.lifetime;
+    const answered = showing.ticket(() => state.moveTo("gameOver"));
     const ad = this.deps.platform.ads.create(this.deps.settings.gameOverAdUnit);
     loadWithDeadline(
       ad,
-      this.timers,
+      showing,
       this.deps.settings.adLoadTimeoutMs,
-      () => ad.show(answered, answered),
+      showing.ticket(() => ad.show(answered, answered)),
       answered,
     );
   }
@@ -143,11 +137,16 @@ export class GameOver {
 
   openLeaderboard(): void {
     const { games, profile } = this.deps;
-    const ask = ++this.leaderboardAsks;
-    games.askSignedIn((signedIn) => {
-      if (ask !== this.leaderboardAsks || this.host.state.current !== "gameOver") return;
-      if (profile.loggedIn && signedIn) games.showLeaderboard();
-    });
+    const { state } = this.host;
+    if (state.current !== "gameOver") return;
+    this.leaderboardAsk?.end();
+    const ask = state.lifetime.child();
+    this.leaderboardAsk = ask;
+    games.askSignedIn(
+      ask.ticket((signedIn) => {
+        if (profile.loggedIn && signedIn) games.showLeaderboard();
+      }),
+    );
   }
 
   shareCurrentScore(): void {
@@ -170,11 +169,5 @@ export class GameOver {
   /** The back key after the end: leave, as the dialog's home button does (also before it opens). */
   backButton(): void {
     this.finishGame();
-  }
-
-  /** A new game starts or the screen is left: a dialog still due will never open. */
-  settle(): void {
-    this.due?.();
-    this.due = undefined;
   }
 }

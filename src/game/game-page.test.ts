@@ -365,6 +365,28 @@ describe("the back key", () => {
 });
 
 describe("the pause dialog", () => {
+  it("lies over the board: no number is placed and no power-up armed until the game goes on", () => {
+    const rig = appRig({ ...PLAYED, coins: { coins: 500 } });
+    rig.start();
+    const page = rig.play();
+    page.cancel();
+    const board = JSON.stringify(page.game.grid);
+    expect(page.addNum(0, 0).kind).toBe("ignored");
+    page.hammerIt();
+    page.rocketIt();
+    expect(JSON.stringify(page.game.grid)).toBe(board);
+    expect([page.game.powerups.hammer.active, page.game.powerups.rocket.active]).toEqual([
+      false,
+      false,
+    ]);
+    expect(rig.openDialog("cancelGameAlert")).toBeDefined();
+
+    page.continuePausedGame();
+    expect(page.addNum(0, 0).kind).toBe("placed");
+    page.hammerIt();
+    expect(page.game.powerups.hammer.active).toBe(true);
+  });
+
   it("its buttons work only from 50 ms after it was built, and its theme button follows the look", () => {
     const rig = appRig(PLAYED);
     rig.start();

@@ -3,6 +3,10 @@
 // saves the game in progress after every move and when the app goes to the
 // background. What a tap did comes back from the game as a move, and the
 // screen acts on it in one place (`apply`). The end of a game is in game-over.ts.
+//
+// What comes late holds a ticket: of the state's lifetime, of the game's (each
+// game started on the screen has its own, so an answer for an earlier one is
+// dropped), or of the visit's, for the highlight's timer. Leaving ends them all.
 import type { Slide } from "../board/cascade";
 import { Game } from "../board/game";
 import type { Move } from "../board/move";
@@ -11,16 +15,16 @@ import { SAVED_GAME_UNREADABLE, type GameService } from "../profile/game-service
 import type { GooglePlayService } from "../services/google-play";
 import type { HandOff } from "../shell/hand-off";
 import type { EventLoop } from "../shell/loop";
-import { BACK_PRIORITY, type Platform, type Unsubscribe } from "../shell/platform/ports";
+import type { Lifetime } from "../shell/lifetime";
+import { BACK_PRIORITY, type Platform } from "../shell/platform/ports";
 import { ScreenState, unhandled } from "../shell/screen-state";
-import { ScreenTimers } from "../shell/screen-timers";
 import type { ThemeName } from "../shell/theme";
 import type { TutorialService } from "../shell/tutorial";
 import { toggleTheme } from "../shell/ui/theme-toggle";
 import type { Ui } from "../shell/ui/ui";
 import { pauseDialog } from "./dialogs";
 import { GameOver, type GameOverSettings } from "./game-over";
-import { GAME_STATES, type GameState } from "./game-state";
+import { GAME_STATES, type GameInput, type GameState } from "./game-state";
 import { GAME_SCREEN } from "./screen-name";
 
 /** The placement highlight is cleared this long after the tap. */
@@ -32,8 +36,11 @@ const SAVED_UNREADABLE_MS = 2500;
 
 /** Shows the slides of a move: the board view in the app, a fake in tests. */
 export interface SlidePlayer {
-  /** `ended` is told once for each slide, as a later event, when it has ended or been cut short. */
-  play(slides: readonly Slide[], ended: () => void): void;
+  /**
+   * `ended` is told once for each slide, as a later event, when it has ended or been cut short;
+   * nothing of them is told once `within` has ended.
+   */
+  play(slides: readonly Slide[], within: Lifetime, ended: () => void): void;
   /**
    * Slides still running jump to their end, each tile where it was going, and each `ended` is
    * told at once: a tap that comes while they run plays as if it came after them.
@@ -63,17 +70,14 @@ export interface GamePageDeps {
 export class GamePage {
   /** The game being played: board, numbers, score, power-ups. */
   readonly game: Game;
-  readonly state: ScreenState<GameState>;
+  readonly state: ScreenState<GameState, GameInput>;
   /** The cell just placed, until its highlight is cleared. */
   highlight: Tile | undefined;
   /** The tutorial's instruction of the moment. */
   tutorialMessage = "";
   private readonly gameOver: GameOver;
-  /** Every timer of this screen, cancelled when it is left. */
-  private readonly timers: ScreenTimers;
-  private readonly bindings: Unsubscribe[];
-  /** Counts the games started on this screen: an answer for an earlier one is dropped. */
-  private round = 0;
+  /** The game under way on this screen: its answers, retries and slides end with it. */
+  private round: Lifetime;
   /** The game is to be stored once the move is on screen. */
   private saveDue = false;
   /**
@@ -86,8 +90,14 @@ export class GamePage {
 
   constructor(private readonly deps: GamePageDeps) {
     const { profile, platform } = deps;
-    this.timers = new ScreenTimers(deps.loop);
-    this.state = new ScreenState<GameState>(GAME_SCREEN, "loading", GAME_STATES, deps.ui.dialogs);
+    this.state = new ScreenState<GameState, GameInput>(
+      GAME_SCREEN,
+      "loading",
+      GAME_STATES,
+      deps.ui.dialogs,
+      deps.loop,
+    );
+    this.round = this.state.visit.child();
     this.game = new Game({ profile, tutorial: deps.tutorial, random: deps.random });
     this.gameOver = new GameOver(
       {
@@ -99,14 +109,14 @@ export class GamePage {
         clearStored: () => this.clearStored(),
       },
       deps,
-      this.timers,
     );
-    this.bindings = [
-      platform.back.subscribe(BACK_PRIORITY, () => this.backButton()),
-      platform.lifecycle.onPause(() => this.appPause()),
-    ];
+    const { visit } = this.state;
+    visit.adopt(platform.back.subscribe(BACK_PRIORITY, () => this.backButton()));
+    visit.adopt(platform.lifecycle.onPause(() => this.appPause()));
     platform.wakeLock.keepAwake();
     this.startGame(!profile.tutorialActive && profile.saved);
+    // Once the screen is up, as an event of its own.
+    visit.post(() => this.didEnter());
   }
 
   get currentState(): GameState {
@@ -120,16 +130,17 @@ export class GamePage {
   /** Starts a game on this screen: a fresh one, the saved one, or the tutorial. */
   private startGame(continuing: boolean): void {
     const { profile } = this.deps;
-    this.gameOver.settle();
-    this.round += 1;
+    this.round.end();
+    this.round = this.state.visit.child();
     this.owns = false;
+    this.saveDue = false;
     this.deps.slides.stopAll();
     this.highlight = undefined;
     this.state.moveTo("loading");
     if (continuing) {
       // The board waits for its record; the game counts once it has come.
       this.game.startContinued();
-      this.loadSaved(this.round, 0);
+      this.loadSaved(0);
     } else {
       this.game.startFresh();
       this.counted();
@@ -161,11 +172,10 @@ export class GamePage {
     this.tutorialMessage = this.deps.tutorial.currentStep().message;
   }
 
-  /** The screen is being left: drop every binding and let the screen sleep. */
+  /** The screen is being left: drop every binding, and all that was to come late, and let the screen sleep. */
   willLeave(): void {
     this.state.moveTo("left");
-    for (const unbind of this.bindings.splice(0)) unbind();
-    this.timers.cancelAll();
+    this.state.leave();
     this.deps.slides.stopAll();
     this.deps.platform.wakeLock.allowSleep();
   }
@@ -178,7 +188,7 @@ export class GamePage {
    * plays exactly as it would have once they had run.
    */
   addNum(row: number, col: number): Move {
-    if (this.currentState === "left") return { kind: "ignored" };
+    if (!this.state.takes("board")) return { kind: "ignored" };
     this.deps.slides.finishAll();
     const move = this.game.tap(row, col);
     this.apply(move);
@@ -187,11 +197,15 @@ export class GamePage {
 
   /** The power-ups wait for the coins: nothing is spent from a balance not read yet. */
   hammerIt(): void {
-    if (this.deps.profile.known("coins")) this.game.toggle("hammer");
+    if (this.mayUsePowerups()) this.game.toggle("hammer");
   }
 
   rocketIt(): void {
-    if (this.deps.profile.known("coins")) this.game.toggle("rocket");
+    if (this.mayUsePowerups()) this.game.toggle("rocket");
+  }
+
+  private mayUsePowerups(): boolean {
+    return this.state.takes("powerups") && this.deps.profile.known("coins");
   }
 
   /** Everything a move asks of the screen: its cost, its slides, its highlight, what it ended. */
@@ -224,28 +238,28 @@ export class GamePage {
 
   private playSlides(slides: readonly Slide[]): void {
     if (slides.length === 0) return;
-    const round = this.round;
-    this.deps.slides.play(slides, () => {
-      if (round === this.round) this.game.slideEnded();
-    });
+    const { round } = this;
+    this.deps.slides.play(
+      slides,
+      round,
+      round.ticket(() => this.game.slideEnded()),
+    );
   }
 
   /** Each move's timer clears its own highlight only: a quicker next tap keeps its own. */
   private clearHighlightSoon(): void {
     const lit = this.highlight;
-    this.timers.after(HIGHLIGHT_MS, () => {
+    this.state.visit.after(HIGHLIGHT_MS, () => {
       if (this.highlight === lit) this.highlight = undefined;
     });
   }
 
   /** The board filled up: what it earned is kept at once, the rest runs as an event of its own. */
   private endGame(): void {
-    if (!this.state.moveTo("loading")) return;
+    if (!this.state.can("loading")) return;
+    this.state.moveTo("loading");
     this.gameOver.record();
-    const round = this.round;
-    this.deps.loop.post(() => {
-      if (round === this.round && this.currentState === "loading") this.gameOver.begin();
-    });
+    this.state.lifetime.post(() => this.gameOver.begin());
   }
 
   // ---- Pausing, restarting, leaving ----
@@ -303,13 +317,13 @@ export class GamePage {
   }
 
   private leave(): void {
-    this.gameOver.settle();
     this.deps.goHome();
   }
 
   // ---- The back key and the app going to the background ----
 
   backButton(): void {
+    if (!this.state.takes("back")) return;
     const state = this.currentState;
     switch (state) {
       case "game":
@@ -328,6 +342,7 @@ export class GamePage {
       case "loading":
       case "ad":
       case "left":
+        // They take no back key.
         return;
       default:
         unhandled(state);
@@ -354,11 +369,9 @@ export class GamePage {
   private saveAfterFrame(): void {
     if (this.saveDue || this.inTutorial) return;
     this.saveDue = true;
-    const round = this.round;
-    this.deps.loop.afterFrame(() => {
+    this.round.afterFrame(() => {
       this.saveDue = false;
-      if (round !== this.round || this.currentState === "left" || this.game.gameOver) return;
-      this.writeSavedGame();
+      if (!this.game.gameOver) this.writeSavedGame();
     });
   }
 
@@ -376,25 +389,19 @@ export class GamePage {
   }
 
   /** Asks for the saved game's record; a read that fails is tried again, a few times. */
-  private loadSaved(round: number, tries: number): void {
+  private loadSaved(tries: number): void {
+    const { round } = this;
     this.deps.profile.loadSavedGame(
-      (saved) => this.restoreSaved(round, saved),
-      () => {
-        if (round !== this.round || this.currentState === "left") return;
-        if (tries + 1 >= CONTINUE_TRIES) {
-          this.cannotContinue();
-          return;
-        }
-        this.timers.after(CONTINUE_RETRY_MS * 2 ** tries, () => {
-          if (round === this.round) this.loadSaved(round, tries + 1);
-        });
-      },
+      round.ticket((saved) => this.restoreSaved(saved)),
+      round.ticket(() => {
+        if (tries + 1 >= CONTINUE_TRIES) this.cannotContinue();
+        else round.after(CONTINUE_RETRY_MS * 2 ** tries, () => this.loadSaved(tries + 1));
+      }),
     );
   }
 
   /** The saved game has arrived: its board, numbers and power-ups replace the empty board. */
-  private restoreSaved(round: number, saved: SavedGame | null | undefined): void {
-    if (round !== this.round || this.currentState === "left") return;
+  private restoreSaved(saved: SavedGame | null | undefined): void {
     this.counted();
     if (saved) {
       this.game.restore(saved);

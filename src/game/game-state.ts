@@ -18,13 +18,18 @@ export type GameState =
   /** The screen has been left: nothing of it acts any more. */
   | "left";
 
-export const GAME_STATES: StateTable<GameState> = {
+/** What the player may do on the game screen: tap the board, a power-up, or the back key. */
+export type GameInput = "board" | "powerups" | "back";
+
+export const GAME_STATES: StateTable<GameState, GameInput> = {
   loading: { to: ["game", "tutorial", "ad", "left"] },
-  game: { to: ["cancelGame", "loading", "left"] },
-  tutorial: { to: ["tutorialDone", "left"] },
-  tutorialDone: { to: ["left"] },
-  cancelGame: { to: ["game", "loading", "left"], dialog: "cancelGameAlert" },
+  game: { to: ["cancelGame", "loading", "left"], takes: ["board", "powerups", "back"] },
+  // The power-ups are not shown in the tutorial.
+  tutorial: { to: ["tutorialDone", "left"], takes: ["board", "back"] },
+  tutorialDone: { to: ["left"], takes: ["board", "back"] },
+  // The pause dialog lies over the board: only the back key, which closes it, gets through.
+  cancelGame: { to: ["game", "loading", "left"], dialog: "cancelGameAlert", takes: ["back"] },
   ad: { to: ["gameOver", "left"] },
-  gameOver: { to: ["loading", "left"], dialog: "gameOverAlert" },
+  gameOver: { to: ["loading", "left"], dialog: "gameOverAlert", takes: ["back"] },
   left: { to: [] },
 };

@@ -12,7 +12,7 @@ import {
   NO_CONSENT_NEEDED,
   settle as settleNative,
 } from "../shell/platform/native/test-support";
-import type { HomeState } from "./home-page";
+import type { HomeState } from "./home-state";
 
 const PLAYED: Stored = { gamesPlayed: { count: 3 } };
 
@@ -153,6 +153,51 @@ describe("opening the game screen while its code is fetched", () => {
     rig.loop.flush();
     expect(rig.screens.game).toBeDefined();
     expect(fetches).toBe(2);
+  });
+});
+
+describe("a tab that stops being the player's while the game screen's code is fetched", () => {
+  it.each([
+    ["comes", (code: { arrive: () => void }) => code.arrive()],
+    ["fails", (code: { fail: () => void }) => code.fail()],
+  ])("opens nothing when the code %s, and enters afresh once taken over", async (_what, answer) => {
+    let code: { arrive: () => void; fail: () => void } | undefined;
+    const rig = appRig(PLAYED, (at) => {
+      if (code) return at;
+      return new Promise((resolve, reject) => {
+        code = { arrive: () => resolve(at), fail: () => reject(new Error("offline")) };
+      });
+    });
+    rig.start();
+    const home = rig.screens.home;
+    home.playGame();
+    rig.loop.advance(50);
+    rig.screens.stop();
+    answer(code!);
+    await settle();
+    rig.loop.advance(10_000);
+    expect(rig.gamePagesMade).toBe(0);
+    expect(rig.screens.game).toBeUndefined();
+    expect(rig.back.subscribers).toBe(0);
+    expect(rig.wakeLock.awake).toBe(false);
+    expect(toasts(rig)).toEqual([]);
+    expect(home.currentState).toBe("stopped");
+
+    rig.screens.start();
+    expect(home.currentState).toBe("entering");
+    rig.loop.advance(700);
+    rig.play();
+    expect(rig.gamePagesMade).toBe(1);
+  });
+
+  it("leaves the home screen's dialog and its late answers behind, and enters afresh once taken over", () => {
+    const { rig, home } = atMenu();
+    home.openSettings();
+    rig.screens.stop();
+    expect(rig.ui.dialogs.open).toEqual([]);
+    rig.screens.start();
+    expect(home.currentState).toBe("entering");
+    expect(rig.back.subscribers).toBe(1);
   });
 });
 
@@ -659,6 +704,13 @@ describe("handing the player to another app", () => {
       },
     ],
     ["another tab took the game over", (rig) => rig.screens.stop()],
+    [
+      "another tab took the game over and this one took it back",
+      (rig) => {
+        rig.screens.stop();
+        rig.screens.start();
+      },
+    ],
   ])("device facts that come after %s open no mail", (_what, leave) => {
     const { rig, home, settings } = inSettings();
     rig.device.holdAnswers = true;

@@ -1,85 +1,29 @@
 // The home screen: the screen the app opens on and returns to after every
 // game. It stays alive beneath the game screen, so its reward listener hears
 // the rewards of every ad. One screen state drives its dialogs and its back key;
-// it changes only through the table below.
+// it changes only through its table (home-state.ts). The rating prompt, the
+// coins from ads and the game services are parts of their own; the screen
+// keeps the way into a game and the settings.
+//
+// What comes late holds a ticket: of the state's lifetime (the entry wait, the
+// wait for the records, the device's facts for the mail, the game screen's
+// code), or of the visit's (the rating prompt). Leaving the screen ends both.
 import { SAVED_GAME_UNREADABLE, type GameService } from "../profile/game-service";
 import type { GooglePlayService } from "../services/google-play";
-import { loadWithDeadline } from "../shell/ads";
 import type { HandOff } from "../shell/hand-off";
-import type { Cancel, EventLoop } from "../shell/loop";
-import {
-  BACK_PRIORITY,
-  type Platform,
-  type RewardEvent,
-  type Unsubscribe,
-} from "../shell/platform/ports";
-import { ScreenState, unhandled, type StateTable } from "../shell/screen-state";
+import type { Lifetime } from "../shell/lifetime";
+import type { EventLoop } from "../shell/loop";
+import { BACK_PRIORITY, type Platform } from "../shell/platform/ports";
+import { ScreenState, unhandled } from "../shell/screen-state";
 import type { ThemeName } from "../shell/theme";
 import { toggleTheme } from "../shell/ui/theme-toggle";
 import type { Ui } from "../shell/ui/ui";
-import {
-  adVerifyDialog,
-  checkSaveDialog,
-  playGamesDialog,
-  ratingDialog,
-  settingsDialog,
-} from "./dialogs";
+import { CoinsFromAds, sayNotAvailable } from "./coins-from-ads";
+import { checkSaveDialog, settingsDialog } from "./dialogs";
 import { feedbackLink } from "./feedback";
-
-export type HomeState =
-  /** Every entry rests here for 700 ms; the screen's own buttons already work. */
-  | "entering"
-  | "menu"
-  /** Play was tapped: the game screen is on its way, and nothing else opens meanwhile. */
-  | "openingGame"
-  /** Play was tapped before the records a game starts from were read: it waits, busy. */
-  | "reading"
-  | "checkSave"
-  | "googlePlay"
-  | "rating"
-  | "settings"
-  | "adVerify"
-  /** A rewarded ad is loading or showing, above the coins dialog. */
-  | "ad";
-
-/** What may follow what, and the dialog open in each state. */
-const HOME_STATES: StateTable<HomeState> = {
-  entering: {
-    to: [
-      "menu",
-      "openingGame",
-      "reading",
-      "checkSave",
-      "googlePlay",
-      "rating",
-      "settings",
-      "adVerify",
-    ],
-  },
-  menu: {
-    to: [
-      "entering",
-      "openingGame",
-      "reading",
-      "checkSave",
-      "googlePlay",
-      "rating",
-      "settings",
-      "adVerify",
-    ],
-  },
-  openingGame: { to: ["entering", "menu"] },
-  reading: { to: ["menu"] },
-  checkSave: { to: ["menu", "openingGame"], dialog: "checkSaveAlert" },
-  googlePlay: { to: ["menu"], dialog: "googlePlayAlert" },
-  rating: { to: ["menu"], dialog: "ratingAlert" },
-  settings: { to: ["menu", "googlePlay"], dialog: "settingsAlert" },
-  adVerify: { to: ["menu", "ad"], dialog: "adVerifyAlert" },
-  ad: { to: ["adVerify"], dialog: "adVerifyAlert" },
-};
-
-/** The home screen's name on the screen stack and on its dialogs. */
-export const HOME_SCREEN = "home";
+import { HOME_SCREEN, HOME_STATES, type HomeState } from "./home-state";
+import { PlayGames } from "./play-games";
+import { RatingPrompt } from "./rating-prompt";
 
 /** Every entry rests in "entering" this long. */
 const ENTRY_MS = 700;
@@ -90,12 +34,6 @@ const READ_WAIT_MS = 2000;
 /** What a game starts from: whether a game is saved, and whether the player has played. */
 const GAME_RECORDS = ["game", "gamesPlayed"] as const;
 const SAVED_UNREADABLE_MS = 2500;
-/** The automatic rating prompt falls due this long after entry. */
-const RATING_PROMPT_MS = 1400;
-/** The prompt comes after every sixth game started. */
-const RATING_EVERY = 6;
-/** Coins a rewarded ad pays. */
-const AD_REWARD = 200;
 
 export interface HomeSettings {
   version: string;
@@ -119,26 +57,27 @@ export interface HomePageDeps {
   /** The mail, the share sheet and the store: once for a double tap. */
   handOff: HandOff;
   settings: HomeSettings;
-  /** Pushes the game screen above this one. */
-  openGame: () => void;
+  /** Pushes the game screen above this one, while `opening` (the "openingGame" state) lasts. */
+  openGame: (opening: Lifetime) => void;
 }
 
 export class HomePage {
-  private readonly state: ScreenState<HomeState>;
-  private backKey: Unsubscribe | undefined;
-  /** Counts the entries, so that a rating prompt due from an earlier one is dropped. */
-  private entries = 0;
-  /** The home screen is up, not covered by the game screen. */
-  private shown = false;
-  /** Counts the leaderboard and achievements taps: only the last one's answer acts. */
-  private displayAsks = 0;
-  /** The state's mark when a sign-in was started from the Play Games dialog. */
-  private signingIn: number | undefined;
+  readonly state: ScreenState<HomeState>;
+  private readonly rating: RatingPrompt;
+  private readonly coins: CoinsFromAds;
+  private readonly playGames: PlayGames;
 
   constructor(private readonly deps: HomePageDeps) {
-    this.state = new ScreenState<HomeState>(HOME_SCREEN, "menu", HOME_STATES, deps.ui.dialogs);
-    // The app-wide reward listener, for the whole run of the app.
-    deps.platform.ads.onReward((event) => this.handleAdReward(event));
+    this.state = new ScreenState<HomeState>(
+      HOME_SCREEN,
+      "menu",
+      HOME_STATES,
+      deps.ui.dialogs,
+      deps.loop,
+    );
+    this.rating = new RatingPrompt(this.state, deps);
+    this.coins = new CoinsFromAds(this.state, deps);
+    this.playGames = new PlayGames(this.state, deps);
   }
 
   get currentState(): HomeState {
@@ -147,21 +86,26 @@ export class HomePage {
 
   /** Entering the screen: at start-up and every time the game screen is taken away. */
   enter(): void {
-    this.shown = true;
-    this.entries += 1;
+    this.state.enter();
     this.state.moveTo("entering");
-    this.backKey?.();
-    this.backKey = this.deps.platform.back.subscribe(BACK_PRIORITY, () => this.backButton());
-    this.checkRating();
-    const mark = this.state.mark();
-    this.deps.loop.after(ENTRY_MS, () => this.state.moveIfUnchanged(mark, "menu"));
+    this.state.visit.adopt(
+      this.deps.platform.back.subscribe(BACK_PRIORITY, () => this.backButton()),
+    );
+    this.rating.entered();
+    this.state.lifetime.after(ENTRY_MS, () => this.state.moveTo("menu"));
   }
 
-  /** The game screen now covers this one; it has its own back key. */
+  /** The game screen now covers this one; it has its own back key. Nothing of the visit acts. */
   leave(): void {
-    this.shown = false;
-    this.backKey?.();
-    this.backKey = undefined;
+    this.state.leave();
+  }
+
+  /** This tab no longer plays: the screen is left, its dialog and overlay closed. */
+  stop(): void {
+    const state = this.state.current;
+    if (state === "reading" || state === "ad") this.deps.ui.busy.close();
+    this.state.moveTo("stopped");
+    this.leave();
   }
 
   backButton(): void {
@@ -181,6 +125,7 @@ export class HomePage {
       case "openingGame":
       case "reading":
       case "ad":
+      case "stopped":
         return;
       default:
         unhandled(state);
@@ -206,22 +151,23 @@ export class HomePage {
    * game that starts does not touch it; and a count still unread brings no tutorial.
    */
   private waitForRecords(): void {
-    const { profile, ui, loop } = this.deps;
-    if (!this.state.moveTo("reading")) return;
-    const mark = this.state.mark();
-    const waits: Cancel[] = [];
-    const go = (): void => {
-      if (!this.state.moveIfUnchanged(mark, "menu")) return;
-      for (const stop of waits) stop();
+    const { profile, ui } = this.deps;
+    if (!this.state.can("reading")) return;
+    this.state.moveTo("reading");
+    const reading = this.state.lifetime;
+    const go = reading.ticket((): void => {
+      this.state.moveTo("menu");
       ui.busy.close();
       if (!profile.known("game")) ui.toasts.show(SAVED_GAME_UNREADABLE, SAVED_UNREADABLE_MS);
       this.intoGame();
-    };
+    });
     ui.busy.show(() => undefined);
-    waits.push(loop.after(READ_WAIT_MS, go), profile.whenKnown(GAME_RECORDS, go));
+    reading.after(READ_WAIT_MS, go);
+    reading.adopt(profile.whenKnown(GAME_RECORDS, go));
   }
 
   checkSave(): void {
+    if (!this.state.can("checkSave")) return;
     this.state.moveTo(
       "checkSave",
       checkSaveDialog({ newGame: () => this.newGame(), continueGame: () => this.continueGame() }),
@@ -244,79 +190,36 @@ export class HomePage {
    * offline play): back to the menu, saying so, and Play tries again.
    */
   gameUnavailable(): void {
-    if (this.state.moveTo("menu")) this.adNotFound();
+    if (this.state.can("menu") && this.state.moveTo("menu") === "moved")
+      sayNotAvailable(this.deps.ui);
   }
 
   /** The game screen decides from the profile whether it continues, starts fresh or teaches. */
   goToGame(): void {
-    if (!this.state.moveTo("openingGame")) return;
-    this.deps.loop.after(OPEN_GAME_MS, () => this.deps.openGame());
+    if (!this.state.can("openingGame")) return;
+    this.state.moveTo("openingGame");
+    const opening = this.state.lifetime;
+    opening.after(OPEN_GAME_MS, () => this.deps.openGame(opening));
   }
 
   // ---- Leaderboard, achievements, sign-in ----
 
   openLeaderboard(): void {
-    this.openDisplay("leaderboards", () => this.deps.games.showLeaderboard());
+    this.playGames.openLeaderboard();
   }
 
   openAchievements(): void {
-    this.openDisplay("achievements", () => this.deps.games.showAchievements());
-  }
-
-  showGoogleToast(what: string): void {
-    this.deps.ui.toasts.show(`You need to sign in first to view ${what}!`, 2500);
+    this.playGames.openAchievements();
   }
 
   openPlayGames(): boolean {
-    return this.state.moveTo(
-      "googlePlay",
-      playGamesDialog({
-        closeGoogle: () => this.closeGoogle(),
-        authGoogle: () => this.authGoogle(),
-        loggedIn: () => this.deps.profile.loggedIn,
-      }),
-    );
-  }
-
-  closeGoogle(): void {
-    if (this.state.current === "googlePlay") this.backToMenu();
-  }
-
-  /** The sign-in toggle; a second tap while a sign-in is under way does nothing. */
-  authGoogle(): void {
-    if (this.state.current !== "googlePlay") return;
-    const mark = this.state.mark();
-    if (this.signingIn === mark) return;
-    this.signingIn = mark;
-    this.deps.profile.googleLogin(() => {
-      this.signingIn = undefined;
-      // The player may have closed the dialog while the sign-in was under way.
-      this.state.moveIfUnchanged(mark, "menu");
-    });
-  }
-
-  /**
-   * Shows a display screen only when the client and the player's choice both say signed in,
-   * otherwise the Play Games dialog. The answer comes later: it acts only for the last tap, and
-   * only while the screen is still idle (no dialog, no game on its way).
-   */
-  private openDisplay(what: string, open: () => void): void {
-    const ask = ++this.displayAsks;
-    this.deps.games.askSignedIn((signedIn) => {
-      if (ask !== this.displayAsks || !this.isIdle()) return;
-      if (this.deps.profile.loggedIn && signedIn) open();
-      else if (this.openPlayGames()) this.showGoogleToast(what);
-    });
-  }
-
-  private isIdle(): boolean {
-    const state = this.state.current;
-    return (state === "menu" || state === "entering") && this.shown;
+    return this.playGames.open();
   }
 
   // ---- Settings ----
 
   openSettings(): void {
+    if (!this.state.can("settings")) return;
     const { settings, theme, platform } = this.deps;
     this.state.moveTo(
       "settings",
@@ -367,17 +270,17 @@ export class HomePage {
   sendFeedback(): void {
     const { platform, settings, handOff } = this.deps;
     if (this.state.current !== "settings") return;
-    const mark = this.state.mark();
-    platform.device.info((device) => {
-      if (mark !== this.state.mark() || !this.shown) return;
-      const link = feedbackLink(
-        settings.supportEmail,
-        settings.version,
-        device,
-        platform.device.screen(),
-      );
-      handOff.openLink(link);
-    });
+    platform.device.info(
+      this.state.lifetime.ticket((device) => {
+        const link = feedbackLink(
+          settings.supportEmail,
+          settings.version,
+          device,
+          platform.device.screen(),
+        );
+        handOff.openLink(link);
+      }),
+    );
   }
 
   /** The ad network's privacy options, over the settings, which stay open beneath. */
@@ -397,102 +300,29 @@ export class HomePage {
   // ---- Rating ----
 
   showRatingAlert(): void {
-    this.state.moveTo(
-      "rating",
-      ratingDialog({
-        closeRating: () => this.closeRating(),
-        openRatingMarket: () => this.openRatingMarket(),
-      }),
-    );
+    this.rating.show();
   }
 
   closeRating(): void {
-    if (this.state.current === "rating") this.backToMenu();
+    this.rating.close();
   }
 
-  /**
-   * The store, and the rating recorded, once per hand-off: while the one before still waits for
-   * the player, the tap does nothing and the dialog stays for another.
-   */
   openRatingMarket(): void {
-    const { settings, handOff, profile, ui } = this.deps;
-    if (this.state.current !== "rating") return;
-    if (!handOff.openLink(settings.storeAppUrl, settings.storeWebUrl)) return;
-    profile.setRating({ gamesNo: 0, rated: true });
-    ui.toasts.show("Opening Mergolin Google Play store page", 2000);
-    this.closeRating();
-  }
-
-  /**
-   * After every sixth game, while the player has not rated: the prompt, if the menu is idle when
-   * it falls due, on this same visit of the home screen (never over a game, or a later visit).
-   */
-  private checkRating(): void {
-    const rating = this.deps.profile.rating;
-    if (
-      !rating ||
-      !this.deps.profile.known("rating") ||
-      rating.rated ||
-      rating.gamesNo <= 0 ||
-      rating.gamesNo % RATING_EVERY !== 0
-    ) {
-      return;
-    }
-    const entry = this.entries;
-    this.deps.loop.after(RATING_PROMPT_MS, () => {
-      if (entry === this.entries && this.shown && this.state.current === "menu") {
-        this.showRatingAlert();
-      }
-    });
+    this.rating.rate();
   }
 
   // ---- Coins from ads ----
 
   adVerify(): void {
-    this.state.moveTo(
-      "adVerify",
-      adVerifyDialog({ closeAdVerify: () => this.closeAdVerify(), watchAd: () => this.watchAd() }),
-    );
+    this.coins.adVerify();
   }
 
   closeAdVerify(): void {
-    if (this.state.current === "adVerify") this.backToMenu();
+    this.coins.close();
   }
 
-  /** The coins dialog stays open beneath the overlay and the ad. */
   watchAd(): void {
-    const { platform, settings, ui, loop } = this.deps;
-    if (!this.state.moveTo("ad")) return;
-    const ad = platform.ads.create(settings.homeAdUnit);
-    const done = (): void => {
-      this.state.moveTo("adVerify");
-    };
-    const failed = (): void => {
-      ui.busy.close();
-      this.adNotFound();
-      done();
-    };
-    ui.busy.show(() =>
-      loadWithDeadline(
-        ad,
-        loop,
-        settings.adLoadTimeoutMs,
-        () => {
-          ui.busy.close();
-          ad.show(done, failed);
-        },
-        failed,
-      ),
-    );
-  }
-
-  adNotFound(): void {
-    this.deps.ui.toasts.show("Not available at moment. Please try again later.", 2500);
-  }
-
-  /** Every reward of any ad of the app pays 200 coins, whatever the screen. */
-  handleAdReward(event: RewardEvent): void {
-    if (event.rewarded) this.deps.profile.setCoins(AD_REWARD);
+    this.coins.watchAd();
   }
 
   /** Back to the menu from a dialog: its home button and the back key. */

@@ -33,9 +33,21 @@ export interface DialogButton {
   dimmed?: boolean;
 }
 
+/**
+ * Every dialog of the app, by the screen's field that holds it: the name the page shows in
+ * `data-dialog`, and the one a screen's state table names.
+ */
+export type DialogName =
+  | "checkSaveAlert"
+  | "googlePlayAlert"
+  | "ratingAlert"
+  | "settingsAlert"
+  | "adVerifyAlert"
+  | "cancelGameAlert"
+  | "gameOverAlert";
+
 export interface DialogContent {
-  /** The screen's field that holds the dialog, e.g. "cancelGameAlert". */
-  field: string;
+  field: DialogName;
   header: string;
   body?: BodyLine[];
   rows: DialogButton[][];
@@ -59,10 +71,12 @@ export class Dialog {
     private readonly onClose: (dialog: Dialog) => void,
   ) {}
 
-  /** A tap on a button: does nothing until connected, or once closed. */
+  /** A tap on a button: does nothing until connected, or once closed. A button it lacks throws. */
   tap(id: string): void {
+    const button = this.button(id);
+    if (!button) throw new Error(`${this.content.field} has no button ${id}`);
     if (!this.connected || !this.isOpen) return;
-    this.button(id)?.action();
+    button.action();
   }
 
   pictureOf(id: string): Picture | readonly Picture[] | undefined {

@@ -2,7 +2,7 @@
 import { render } from "lit-html";
 import { afterEach, describe, expect, it } from "vitest";
 import { ManualLoop } from "../manual-loop";
-import { CONNECT_MS, type Dialog, type DialogContent } from "./dialog";
+import { CONNECT_MS, type Dialog, type DialogContent, type DialogName } from "./dialog";
 import { kitView } from "./kit-view";
 import { icon } from "./pictures";
 import { Ui } from "./ui";
@@ -14,13 +14,13 @@ function setUp() {
   ui.dialogs.raise("screen");
   loop.setRenderer(() => render(kitView(ui, loop), document.body));
   const taps: string[] = [];
-  const content = (field: string): DialogContent => ({
+  const content = (field: DialogName): DialogContent => ({
     field,
     header: field,
     rows: [[{ id: "ok", picture: icon("play"), label: "OK", action: () => taps.push(field) }]],
   });
   /** Opens a dialog in an event of its own, as a screen does. */
-  const open = (field: string) => {
+  const open = (field: DialogName) => {
     let dialog: Dialog | undefined;
     loop.handle(() => (dialog = ui.dialogs.show("screen", content(field))));
     return dialog!;
@@ -36,39 +36,39 @@ describe("a dialog's connection on the page", () => {
 
   it("is marked with data-connected exactly when its buttons start to work", () => {
     const { loop, taps, open, element, tap } = setUp();
-    const first = open("first");
+    const first = open("ratingAlert");
     loop.advance(CONNECT_MS - 1);
-    expect(element("first")!.getAttribute("role")).toBe("dialog");
-    expect(element("first")!.hasAttribute("data-connected")).toBe(false);
-    tap("first");
+    expect(element("ratingAlert")!.getAttribute("role")).toBe("dialog");
+    expect(element("ratingAlert")!.hasAttribute("data-connected")).toBe(false);
+    tap("ratingAlert");
     expect(taps).toEqual([]);
 
     loop.advance(1);
-    expect(element("first")!.hasAttribute("data-connected")).toBe(true);
-    tap("first");
-    expect(taps).toEqual(["first"]);
+    expect(element("ratingAlert")!.hasAttribute("data-connected")).toBe(true);
+    tap("ratingAlert");
+    expect(taps).toEqual(["ratingAlert"]);
 
     // The next dialog connects on its own clock.
     loop.handle(() => first.close());
-    open("second");
+    open("settingsAlert");
     loop.advance(CONNECT_MS - 1);
-    expect(element("second")!.hasAttribute("data-connected")).toBe(false);
+    expect(element("settingsAlert")!.hasAttribute("data-connected")).toBe(false);
     loop.advance(1);
-    expect(element("second")!.hasAttribute("data-connected")).toBe(true);
-    tap("second");
-    expect(taps).toEqual(["first", "second"]);
+    expect(element("settingsAlert")!.hasAttribute("data-connected")).toBe(true);
+    tap("settingsAlert");
+    expect(taps).toEqual(["ratingAlert", "settingsAlert"]);
   });
 
   it("never marks a dialog closed before its connection, nor one opened in its place", () => {
     const { loop, open, element } = setUp();
-    const early = open("early");
+    const early = open("adVerifyAlert");
     loop.advance(CONNECT_MS - 1);
     loop.handle(() => early.close());
-    expect(element("early")).toBeNull();
-    open("early");
+    expect(element("adVerifyAlert")).toBeNull();
+    open("adVerifyAlert");
     loop.advance(1);
-    expect(element("early")!.hasAttribute("data-connected")).toBe(false);
+    expect(element("adVerifyAlert")!.hasAttribute("data-connected")).toBe(false);
     loop.advance(CONNECT_MS - 1);
-    expect(element("early")!.hasAttribute("data-connected")).toBe(true);
+    expect(element("adVerifyAlert")!.hasAttribute("data-connected")).toBe(true);
   });
 });
