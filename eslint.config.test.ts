@@ -44,3 +44,36 @@ describe("the layers' import rules", () => {
     expect(await refusals(path, from)).toEqual([]);
   });
 });
+
+// The screens' rule for what comes late, on the same kind of small files.
+const lateRule = new ESLint({
+  cwd: import.meta.dirname,
+  overrideConfig: { languageOptions: { parserOptions: { projectService: false } } },
+  ruleFilter: ({ ruleId }) => ruleId === "no-restricted-syntax",
+});
+
+async function lateRefusals(path: string, body: string): Promise<string[]> {
+  const [result] = await lateRule.lintText(`${body}\n`, { filePath: path });
+  return result!.messages.map((message) => message.message);
+}
+
+describe("what comes late to a screen holds a ticket", () => {
+  it.each([
+    ["a timer of the loop's own", "this.deps.loop.after(700, () => go());"],
+    ["an event posted on the loop", "loop.post(() => go());"],
+    ["a frame's follow-up", "deps.loop.afterFrame(() => store());"],
+    ["a bare answer to a port", "platform.device.info((device) => mail(device));"],
+    ["a bare answer to the profile", "profile.whenKnown(KEYS, function () { go(); });"],
+  ])("refuses %s in a screen", async (_what, body) => {
+    expect(await lateRefusals("src/home/probe.ts", body)).toHaveLength(1);
+  });
+
+  it.each([
+    ["src/game/probe.ts", "this.state.lifetime.after(700, () => go());"],
+    ["src/home/probe.ts", "platform.device.info(this.state.lifetime.ticket((d) => mail(d)));"],
+    ["src/home/probe.test.ts", "loop.after(700, () => go());"],
+    ["src/app/probe.ts", "loop.after(700, () => go());"],
+  ])("lets %s write %s", async (path, body) => {
+    expect(await lateRefusals(path, body)).toEqual([]);
+  });
+});
