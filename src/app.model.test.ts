@@ -13,6 +13,7 @@ import type { GameScreenCode } from "./app/screens";
 import type { GamePage } from "./game/game-page";
 import type { GameState } from "./game/game-state";
 import { GAME_SCREEN } from "./game/screen-name";
+import { cellAt } from "./board/types";
 import { appRig, type Stored } from "./app/test-rig";
 import { HOME_SCREEN, type HomeState } from "./home/home-state";
 import type { AdScript } from "./shell/platform/fake/device";
@@ -531,8 +532,8 @@ const tutorialCell = fc.constant(null).map(() =>
       m.rig.tutorial.currentStep().id >= 0,
     (m) => {
       const page = m.rig.gamePage();
-      const id = m.rig.tutorial.currentStep().id;
-      m.rig.loop.handle(() => page.addNum(Math.floor(id / 10), id % 10));
+      const { row, col } = cellAt(m.rig.tutorial.currentStep().id);
+      m.rig.loop.handle(() => page.addNum(row, col));
     },
   ),
 );
