@@ -3,11 +3,13 @@ import { describe, expect, it } from "vitest";
 
 // The layers' import rules, run on small files that exist only in memory: the project's type
 // information is left out (those files are in no project), and only the import rule runs.
-const eslint = new ESLint({
-  cwd: import.meta.dirname,
-  overrideConfig: { languageOptions: { parserOptions: { projectService: false } } },
-  ruleFilter: ({ ruleId }) => ruleId === "no-restricted-imports",
-});
+const linting = (rule: string): ESLint =>
+  new ESLint({
+    cwd: import.meta.dirname,
+    overrideConfig: { languageOptions: { parserOptions: { projectService: false } } },
+    ruleFilter: ({ ruleId }) => ruleId === rule,
+  });
+const eslint = linting("no-restricted-imports");
 
 /** The import rule's refusals of a one-line module at `path` that imports `from`. */
 async function refusals(path: string, from: string): Promise<string[]> {
@@ -46,11 +48,7 @@ describe("the layers' import rules", () => {
 });
 
 // The screens' rule for what comes late, on the same kind of small files.
-const lateRule = new ESLint({
-  cwd: import.meta.dirname,
-  overrideConfig: { languageOptions: { parserOptions: { projectService: false } } },
-  ruleFilter: ({ ruleId }) => ruleId === "no-restricted-syntax",
-});
+const lateRule = linting("no-restricted-syntax");
 
 async function lateRefusals(path: string, body: string): Promise<string[]> {
   const [result] = await lateRule.lintText(`${body}\n`, { filePath: path });

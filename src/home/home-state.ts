@@ -23,34 +23,22 @@ export type HomeState =
   /** This tab no longer plays (the game is open in another): nothing of the screen acts. */
   | "stopped";
 
+/** Where the menu leads, while its entry rests too. */
+const FROM_THE_MENU = [
+  "openingGame",
+  "reading",
+  "checkSave",
+  "googlePlay",
+  "rating",
+  "settings",
+  "adVerify",
+  "stopped",
+] as const satisfies readonly HomeState[];
+
 /** What may follow what, and the dialog open in each state. */
 export const HOME_STATES: StateTable<HomeState> = {
-  entering: {
-    to: [
-      "menu",
-      "openingGame",
-      "reading",
-      "checkSave",
-      "googlePlay",
-      "rating",
-      "settings",
-      "adVerify",
-      "stopped",
-    ],
-  },
-  menu: {
-    to: [
-      "entering",
-      "openingGame",
-      "reading",
-      "checkSave",
-      "googlePlay",
-      "rating",
-      "settings",
-      "adVerify",
-      "stopped",
-    ],
-  },
+  entering: { to: ["menu", ...FROM_THE_MENU] },
+  menu: { to: ["entering", ...FROM_THE_MENU] },
   openingGame: { to: ["entering", "menu", "stopped"] },
   reading: { to: ["menu", "stopped"] },
   checkSave: { to: ["menu", "openingGame", "stopped"], dialog: "checkSaveAlert" },
