@@ -11,7 +11,7 @@ import { WebLinks } from "./links";
 import { LocalStoragePort } from "./local-storage";
 import { WebShare } from "./share";
 import { deferredAds } from "./deferred-ads";
-import { browserTabHost, WebPlayerTab } from "./player-tab";
+import { deferredPlayerTab } from "./deferred-player-tab";
 import { deferredGames } from "./deferred-games";
 import { Lazy } from "../../lazy";
 import { WebUpdates } from "./updates";
@@ -63,7 +63,14 @@ export function webPlatform(
     device,
     links: new WebLinks(leavingLinks(settings)),
     log: console,
-    playerTab: new WebPlayerTab(loop, browserTabHost()),
+    playerTab: deferredPlayerTab(
+      new Lazy(() =>
+        import("./player-tab").then(
+          ({ WebPlayerTab, browserTabHost }) => new WebPlayerTab(loop, browserTabHost()),
+        ),
+      ),
+      loop,
+    ),
     updates,
     // The stand-ins and the reading of the device are chunks of their own, kept out
     // of the first frame's way and fetched right after it, before the player can reach them;
