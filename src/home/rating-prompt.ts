@@ -35,7 +35,6 @@ export class RatingPrompt {
     const { profile } = this.deps;
     const rating = profile.rating;
     if (
-      !rating ||
       !profile.known("rating") ||
       rating.rated ||
       rating.gamesNo <= 0 ||
