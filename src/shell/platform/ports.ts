@@ -155,6 +155,59 @@ export interface LinkPort {
   open(url: string, fallbackUrl?: string): void;
 }
 
+/** The game's sounds, each made for one moment of play. */
+export type SoundName =
+  /** A number placed on an empty cell. */
+  | "place"
+  /** One pass of a merge; its `step` (0 for the first pass) raises the pitch. */
+  | "merge"
+  | "hammer"
+  | "rocket"
+  /** A tap that did nothing: soft. */
+  | "refused"
+  /** A new highest tile of the game. */
+  | "highest"
+  /** The board filled up. */
+  | "gameOver"
+  /** The game beat the best score. */
+  | "newBest"
+  /** Coins paid: an award step reached, coins paid at the end, an ad's reward. */
+  | "coins";
+
+export interface SoundCue {
+  /** The pass of a chain: each one sounds a step higher. */
+  step?: number;
+  /** How long after now it sounds, so a chain's notes keep time with its slides. */
+  delayMs?: number;
+}
+
+/**
+ * Sounds, synthesised in the page. Nothing sounds before the player's first tap, as browsers
+ * ask: a sound asked for before then is dropped.
+ */
+export interface SoundPort {
+  /** Plays a sound; the cancel stops it, whether still to come or sounding. */
+  play(sound: SoundName, cue?: SoundCue): Unsubscribe;
+  /** Stops every sound sounding or still to come. */
+  silence(): void;
+}
+
+/** The touches the game gives the player's hand. */
+export type HapticName =
+  /** A light tick: a number placed. */
+  | "place"
+  /** Firmer: a merge. */
+  | "merge"
+  /** Distinct: a new highest tile of the game. */
+  | "highest"
+  /** Distinct: the board filled up. */
+  | "gameOver";
+
+/** The phone's vibration motor; where a device has none, nothing happens. Failures are ignored. */
+export interface HapticsPort {
+  feel(haptic: HapticName): void;
+}
+
 /** New versions of the game itself, where the platform brings them in while the game runs. */
 export interface AppUpdates {
   /**
@@ -179,6 +232,8 @@ export interface Platform {
   games: GamesClient;
   device: DevicePort;
   links: LinkPort;
+  sound: SoundPort;
+  haptics: HapticsPort;
   log: Logger;
   /** Only the browser build has them: the Android app is updated by its store. */
   updates?: AppUpdates;
