@@ -5,12 +5,15 @@ import type { BuildSettings } from "../../settings";
 import { HomeView } from "../home/home-view";
 import { GameService } from "../profile/game-service";
 import { GooglePlayService } from "../services/google-play";
+import { Effects } from "../shell/effects";
 import type { EventLoop } from "../shell/loop";
 import { measureDigits } from "../shell/page-fit";
 import type { Platform } from "../shell/platform/ports";
 import { StorageService } from "../shell/storage";
 import { storeAppUrl, storeWebUrl } from "../shell/store-links";
 import { ThemeService } from "../shell/theme";
+import { CoinsPaid } from "../shell/ui/coins-paid";
+import { prefersReducedMotion } from "../shell/ui/moments";
 import { Ui } from "../shell/ui/ui";
 import { render } from "lit-html";
 import { AppView } from "./app-view";
@@ -63,6 +66,10 @@ export function startApp(
     startOver: () => load(),
   });
 
+  // The moments drawn over the whole page (coins paid), above the dialogs.
+  const momentLayer = root.ownerDocument.createElement("div");
+  momentLayer.className = "moments";
+  momentLayer.setAttribute("aria-hidden", "true");
   const screens = createScreens({
     loop,
     profile,
@@ -70,6 +77,8 @@ export function startApp(
     theme,
     ui,
     platform,
+    effects: new Effects(platform, profile, platform.lifecycle),
+    coinsShown: new CoinsPaid(momentLayer, root, prefersReducedMotion),
     random: Math.random,
     gameSettings: {
       gameOverAdUnit: settings.ads.gameOverRewardedUnit,
@@ -89,7 +98,7 @@ export function startApp(
     whenPlayer: (open) => standing.whenPlayer(open),
   });
   const homeView = new HomeView(screens.home, profile, loop);
-  const view = new AppView(root, screens, homeView, ui, loop);
+  const view = new AppView(root, screens, homeView, ui, loop, momentLayer);
   const takeUpdate = takeUpdatesAtRest(platform.updates, { screens, ui, storage });
 
   // Nothing is drawn before the profile is loaded: the first frame already has the player's

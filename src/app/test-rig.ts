@@ -12,6 +12,7 @@ import { openGameScreen } from "../game/game-screen";
 import { GameService } from "../profile/game-service";
 import type { RecordKey } from "../profile/records";
 import { GooglePlayService } from "../services/google-play";
+import { Effects } from "../shell/effects";
 import type { Lifetime } from "../shell/lifetime";
 import { ManualLoop } from "../shell/manual-loop";
 import {
@@ -24,6 +25,7 @@ import {
   FakeShare,
   FakeWakeLock,
 } from "../shell/platform/fake/device";
+import { FakeHaptics, FakeSound } from "../shell/platform/fake/feel";
 import { FakeGamesClient } from "../shell/platform/fake/games-client";
 import { MemoryStorage } from "../shell/platform/memory-storage";
 import { StorageService } from "../shell/storage";
@@ -161,6 +163,11 @@ export function appRig(
   const draws: number[] = [];
   const random = () => draws.shift() ?? 0.5;
   let gamePagesMade = 0;
+  const sound = new FakeSound();
+  const haptics = new FakeHaptics();
+  const effects = new Effects({ sound, haptics }, profile, lifecycle);
+  /** The coins shown paid by the coin figure, in order. */
+  const coinsShown: number[] = [];
 
   const screens = createScreens({
     loop,
@@ -179,6 +186,8 @@ export function appRig(
       device,
       links,
     },
+    effects,
+    coinsShown: { coinsPaid: (amount) => coinsShown.push(amount) },
     random,
     gameSettings: TEST_SETTINGS,
     homeSettings: HOME_SETTINGS,
@@ -255,6 +264,9 @@ export function appRig(
     device,
     links,
     slides,
+    sound,
+    haptics,
+    coinsShown,
     /** The tutorial as the game screen that is up shows it. */
     get tutorial() {
       return shownTutorial();

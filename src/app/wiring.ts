@@ -5,9 +5,11 @@ import { HomePage, type HomeSettings } from "../home/home-page";
 import type { GameService } from "../profile/game-service";
 import type { GooglePlayService } from "../services/google-play";
 import { HandOff } from "../shell/hand-off";
+import type { Effects } from "../shell/effects";
 import type { EventLoop } from "../shell/loop";
 import type { Platform } from "../shell/platform/ports";
 import type { ThemeName } from "../shell/theme";
+import type { CoinsPaidMoment } from "../shell/ui/coins-paid";
 import type { Ui } from "../shell/ui/ui";
 import { loadGameScreenChunk, Screens, type LoadGameScreen } from "./screens";
 
@@ -29,6 +31,10 @@ export interface ScreenWiring {
     | "device"
     | "links"
   >;
+  /** The sounds and touches, behind the player's switches. */
+  effects: Effects;
+  /** Coins paid, shown by the coin figure. */
+  coinsShown: CoinsPaidMoment;
   random: () => number;
   gameSettings: GameOverSettings;
   homeSettings: HomeSettings;
@@ -44,11 +50,13 @@ export interface ScreenWiring {
 }
 
 export function createScreens(w: ScreenWiring): Screens {
-  const { loop, profile, games, theme, ui, platform } = w;
+  const { loop, profile, games, theme, ui, effects, coinsShown } = w;
+  // Every ad of the app quiets the game while it shows.
+  const platform = { ...w.platform, ads: effects.quietDuring(w.platform.ads) };
   /** Both screens hand the player to other apps through this one: a double tap does it once. */
   const handOff = new HandOff(loop, platform);
   /** What both screens are given. */
-  const shared = { loop, profile, games, theme, ui, platform, handOff };
+  const shared = { loop, profile, games, theme, ui, platform, handOff, effects, coinsShown };
   const whenPlayer = w.whenPlayer ?? ((open: () => void) => open());
   return new Screens(
     loop,

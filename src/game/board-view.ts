@@ -22,8 +22,10 @@ import type { Lifetime } from "../shell/lifetime";
 import type { EventLoop } from "../shell/loop";
 import type { IconName } from "../shell/ui/pictures";
 import { IMAGE_URLS } from "../shell/ui/picture-view";
-import type { SlidePlayer } from "./game-page";
-import { FADE_KEYFRAMES, prefersReducedMotion, SLIDE_MS, slideKeyframes } from "./slides";
+import { MomentLayer, prefersReducedMotion } from "../shell/ui/moments";
+import type { BoardMoments, SlidePlayer } from "./game-page";
+import type { MoveFeel } from "./move-feel";
+import { FADE_KEYFRAMES, SLIDE_MS, slideKeyframes } from "./slides";
 import { cellLabel, tileText } from "./tile-text";
 
 /** What the board shows, read from the game screen after every event. */
@@ -82,7 +84,7 @@ interface Sliding {
   readonly life: Lifetime;
 }
 
-export class BoardView implements SlidePlayer {
+export class BoardView implements SlidePlayer, BoardMoments {
   /** The board, placed on the game screen by its view. */
   readonly element: HTMLElement;
   private readonly rows: HTMLElement[] = [];
@@ -99,6 +101,8 @@ export class BoardView implements SlidePlayer {
   private focused: CellId = cellId(0, 0);
   private hasRows = false;
   private pointerDrawn = "";
+  /** The moments of the moves, shown over the board. */
+  private readonly moments: MomentLayer;
 
   constructor(
     doc: Document,
@@ -132,6 +136,7 @@ export class BoardView implements SlidePlayer {
     this.ring = doc.createElement("span");
     this.ring.className = "target-ring";
     this.ring.setAttribute("aria-hidden", "true");
+    this.moments = new MomentLayer(this.element, reducedMotion);
   }
 
   private buildCell(doc: Document, row: HTMLElement, r: number, c: number): CellParts {
@@ -334,8 +339,26 @@ export class BoardView implements SlidePlayer {
     for (const [id, entry] of [...this.sliding]) this.slideEnded(id, entry);
   }
 
+  /**
+   * A move's moments over the board: its points rising from the tile it played, a long chain
+   * called out over the board, a new highest tile ringed.
+   */
+  showMoments(feel: MoveFeel): void {
+    const atCell = (at: Tile) => (element: HTMLElement) => {
+      element.style.setProperty("--row", String(at.row));
+      element.style.setProperty("--col", String(at.col));
+    };
+    if (feel.highest) this.moments.show("highest", "", atCell(feel.highest.at));
+    if (feel.points) {
+      const { at, points } = feel.points;
+      this.moments.show("points", `+${points}`, atCell(at));
+    }
+    if (feel.chain) this.moments.show("chain", `Chain ×${feel.chain}!`, () => undefined);
+  }
+
   /** A new game on the board, or the screen left: slides still running stop, untold. */
   stopAll(): void {
+    this.moments.clear();
     const entries = [...this.sliding.values()];
     this.sliding.clear();
     for (const entry of entries) this.release(entry);

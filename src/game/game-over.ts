@@ -10,10 +10,12 @@ import type { Game } from "../board/game";
 import type { GameService } from "../profile/game-service";
 import type { GooglePlayService } from "../services/google-play";
 import { loadWithDeadline } from "../shell/ads";
+import type { Effects } from "../shell/effects";
 import type { HandOff } from "../shell/hand-off";
 import type { Lifetime } from "../shell/lifetime";
 import type { Platform } from "../shell/platform/ports";
 import type { ScreenState } from "../shell/screen-state";
+import type { CoinsPaidMoment } from "../shell/ui/coins-paid";
 import { gameOverDialog } from "./dialogs";
 import type { GameInput, GameState } from "./game-state";
 
@@ -51,6 +53,9 @@ export interface GameOverDeps {
   handOff: HandOff;
   settings: GameOverSettings;
   random: () => number;
+  effects: Effects;
+  /** The coins the game earned, shown by the coin figure as they are paid. */
+  coinsShown: CoinsPaidMoment;
 }
 
 export class GameOver {
@@ -79,7 +84,10 @@ export class GameOver {
     this.newBest = this.beat && profile.known("bestScore");
     if (this.beat) profile.setBestScore(game.score);
     const earned = game.coinsEarned();
-    if (earned > 0) profile.setCoins(earned);
+    if (earned > 0) {
+      profile.setCoins(earned);
+      this.deps.coinsShown.coinsPaid(earned);
+    }
   }
 
   /** The rest of the end, as an event of its own (the screen is in "loading"). */
@@ -112,9 +120,10 @@ export class GameOver {
     );
   }
 
-  /** The game-over dialog, showing the coins paid at the end. */
+  /** The game-over dialog, showing the coins paid at the end: a new best is heard as it opens. */
   private openDialog(newBest: boolean): void {
     const { game, state } = this.host;
+    const sound = newBest ? "newBest" : game.coinsEarned() > 0 ? "coins" : undefined;
     state.moveTo(
       "gameOver",
       gameOverDialog(
@@ -133,6 +142,10 @@ export class GameOver {
         },
       ),
     );
+    // Heard when the player sees it: once the post-game ad, if it still shows, has closed.
+    const { effects } = this.deps;
+    const shown = state.lifetime;
+    if (sound) effects.whenUncovered(() => effects.play(sound, {}, shown), shown);
   }
 
   openLeaderboard(): void {

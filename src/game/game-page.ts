@@ -14,6 +14,7 @@ import type { SavedGame, Tile } from "../board/types";
 import { SAVED_GAME_UNREADABLE, type GameService } from "../profile/game-service";
 import type { GooglePlayService } from "../services/google-play";
 import type { HandOff } from "../shell/hand-off";
+import type { Effects } from "../shell/effects";
 import type { EventLoop } from "../shell/loop";
 import type { Lifetime } from "../shell/lifetime";
 import { BACK_PRIORITY, type Platform } from "../shell/platform/ports";
@@ -21,10 +22,12 @@ import { ScreenState, unhandled } from "../shell/screen-state";
 import type { ThemeName } from "../shell/theme";
 import type { TutorialService } from "../shell/tutorial";
 import { toggleTheme } from "../shell/ui/theme-toggle";
+import type { CoinsPaidMoment } from "../shell/ui/coins-paid";
 import type { Ui } from "../shell/ui/ui";
 import { pauseDialog } from "./dialogs";
 import { GameOver, type GameOverSettings } from "./game-over";
 import { GAME_STATES, type GameInput, type GameState } from "./game-state";
+import { feelOfMove, highestOnBoard, type BeforeMove, type MoveFeel } from "./move-feel";
 import { GAME_SCREEN } from "./screen-name";
 
 /** The placement highlight is cleared this long after the tap. */
@@ -50,6 +53,11 @@ export interface SlidePlayer {
   stopAll(): void;
 }
 
+/** Shows what a move did beside the board (its points, a long chain, a new highest tile). */
+export interface BoardMoments {
+  showMoments(feel: MoveFeel): void;
+}
+
 export interface GamePageDeps {
   loop: EventLoop;
   profile: GameService;
@@ -61,6 +69,12 @@ export interface GamePageDeps {
   /** The game-over dialog's share sheet: once for a double tap. */
   handOff: HandOff;
   slides: SlidePlayer;
+  /** The moves' moments beside the board: the board view in the app. */
+  moments: BoardMoments;
+  /** The sounds and touches of the moves, behind the player's switches. */
+  effects: Effects;
+  /** The coins a game earned, shown by the coin figure as they are paid. */
+  coinsShown: CoinsPaidMoment;
   random: () => number;
   settings: GameOverSettings;
   /** Takes this screen away and shows the home screen again. */
@@ -78,6 +92,10 @@ export class GamePage {
   private readonly gameOver: GameOver;
   /** The game under way on this screen: its answers, retries and slides end with it. */
   private round: Lifetime;
+  /** The last move's: its notes still to come stop when the next move is played. */
+  private lastMove: Lifetime;
+  /** The highest tile this game has reached: only a higher one is called out. */
+  private highestTile = 0;
   /** The game is to be stored once the move is on screen. */
   private saveDue = false;
   /**
@@ -98,6 +116,7 @@ export class GamePage {
       deps.loop,
     );
     this.round = this.state.visit.child();
+    this.lastMove = this.round.child();
     this.game = new Game({ profile, tutorial: deps.tutorial, random: deps.random });
     this.gameOver = new GameOver(
       {
@@ -113,6 +132,8 @@ export class GamePage {
     const { visit } = this.state;
     visit.adopt(platform.back.subscribe(BACK_PRIORITY, () => this.backButton()));
     visit.adopt(platform.lifecycle.onPause(() => this.appPause()));
+    // Nothing of this screen is heard once it has been left.
+    visit.adopt(() => deps.effects.silence());
     platform.wakeLock.keepAwake();
     this.startGame(!profile.tutorialActive && profile.saved);
     // Once the screen is up, as an event of its own.
@@ -132,6 +153,8 @@ export class GamePage {
     const { profile } = this.deps;
     this.round.end();
     this.round = this.state.visit.child();
+    this.lastMove = this.round.child();
+    this.highestTile = 0;
     this.owns = false;
     this.saveDue = false;
     this.deps.slides.stopAll();
@@ -190,9 +213,22 @@ export class GamePage {
   addNum(row: number, col: number): Move {
     if (!this.state.takes("board")) return { kind: "ignored" };
     this.deps.slides.finishAll();
+    const before: BeforeMove = { highest: this.highestTile, awardSteps: this.game.awardSteps };
     const move = this.game.tap(row, col);
     this.apply(move);
+    this.feel(feelOfMove(move, before, { awardSteps: this.game.awardSteps }));
     return move;
+  }
+
+  /** What the move sounds like, how it feels, and its moments beside the board. */
+  private feel(feel: MoveFeel): void {
+    const { effects, moments } = this.deps;
+    if (feel.highest) this.highestTile = feel.highest.value;
+    this.lastMove.end();
+    this.lastMove = this.round.child();
+    for (const { sound, ...cue } of feel.sounds) effects.play(sound, cue, this.lastMove);
+    if (feel.haptic) effects.feel(feel.haptic);
+    moments.showMoments(feel);
   }
 
   /** The power-ups wait for the coins: nothing is spent from a balance not read yet. */
@@ -405,6 +441,7 @@ export class GamePage {
     this.counted();
     if (saved) {
       this.game.restore(saved);
+      this.highestTile = highestOnBoard(saved.grid);
       this.owns = true;
       this.deps.profile.setSaved(false);
       return;

@@ -7,7 +7,7 @@ import { BoardView } from "./board-view";
 import { GamePage, type GamePageDeps, type SlidePlayer } from "./game-page";
 import { flashCoins, GameView } from "./game-view";
 
-export interface GameScreenDeps extends Omit<GamePageDeps, "slides" | "tutorial"> {
+export interface GameScreenDeps extends Omit<GamePageDeps, "slides" | "moments" | "tutorial"> {
   /** The document the board view builds its cells in. */
   document: Document;
   /**
@@ -30,7 +30,7 @@ export function openGameScreen(deps: GameScreenDeps): GameScreen {
   const board = new BoardView(deps.document, deps.loop, (row, col) => view.tap(row, col));
   // The tutorial's script belongs to the game screen: it starts over with every tutorial.
   const tutorial = new TutorialService();
-  const page = new GamePage({ ...deps, slides: deps.slides ?? board, tutorial });
+  const page = new GamePage({ ...deps, slides: deps.slides ?? board, moments: board, tutorial });
   const view: GameView = new GameView(page, board, deps.profile, tutorial, deps.loop);
   const screen = () => board.element.closest(".game-screen");
   const unwatch = deps.profile.onCoinsChanged((coins, before) =>

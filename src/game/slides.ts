@@ -23,8 +23,3 @@ export function slideKeyframes(direction: Direction): Keyframe[] {
  * sliding, over the same time, so the cascade keeps its pace.
  */
 export const FADE_KEYFRAMES: Keyframe[] = [{ opacity: 1 }, { opacity: 0 }];
-
-/** Whether the player's system asks for less motion; asked at each move, as it may change. */
-export function prefersReducedMotion(): boolean {
-  return globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
-}

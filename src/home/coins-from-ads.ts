@@ -2,8 +2,10 @@
 // of every ad of the app, whichever screen showed it.
 import type { GameService } from "../profile/game-service";
 import { loadWithDeadline } from "../shell/ads";
+import type { Effects } from "../shell/effects";
 import type { Platform, RewardEvent } from "../shell/platform/ports";
 import type { ScreenState } from "../shell/screen-state";
+import type { CoinsPaidMoment } from "../shell/ui/coins-paid";
 import type { Ui } from "../shell/ui/ui";
 import { adVerifyDialog } from "./dialogs";
 import type { HomeState } from "./home-state";
@@ -22,6 +24,8 @@ export interface CoinsFromAdsDeps {
   platform: Pick<Platform, "ads">;
   /** The coins' ad unit, and how long its load may take. */
   settings: { homeAdUnit: string; adLoadTimeoutMs: number };
+  effects: Effects;
+  coinsShown: CoinsPaidMoment;
 }
 
 export class CoinsFromAds {
@@ -74,8 +78,17 @@ export class CoinsFromAds {
     );
   }
 
-  /** Every reward of any ad of the app pays 200 coins, whatever the screen. */
+  /**
+   * Every reward of any ad of the app pays 200 coins, whatever the screen, at once; the player
+   * sees and hears them paid once the ad has closed, on whichever screen is on top.
+   */
   handleAdReward(event: RewardEvent): void {
-    if (event.rewarded) this.deps.profile.setCoins(AD_REWARD);
+    if (!event.rewarded) return;
+    const { profile, effects, coinsShown } = this.deps;
+    profile.setCoins(AD_REWARD);
+    effects.whenUncovered(() => {
+      coinsShown.coinsPaid(AD_REWARD);
+      effects.play("coins");
+    });
   }
 }

@@ -75,6 +75,10 @@ export interface SettingsActions {
   closeSettings: () => void;
   shareGame: () => void;
   currentTheme: () => ThemeName;
+  toggleSound: () => void;
+  toggleVibration: () => void;
+  soundOn: () => boolean;
+  vibrationOn: () => boolean;
   /** Where the ad network says the player must be able to change the consent choice. */
   privacyOptions?: () => void;
 }
@@ -96,6 +100,30 @@ export function settingsDialog(actions: SettingsActions, footer: string): Dialog
           picture: icon("controller"),
           label: "Google Play Games",
           action: actions.openPlayGamesCheck,
+        },
+      ],
+      [
+        {
+          id: "toggleSound",
+          picture: icon("sound"),
+          label: "Sound",
+          action: actions.toggleSound,
+          switch: {
+            on: actions.soundOn,
+            whenOn: { words: "Sound on", picture: icon("sound") },
+            whenOff: { words: "Sound off", picture: icon("soundOff") },
+          },
+        },
+        {
+          id: "toggleVibration",
+          picture: icon("vibration"),
+          label: "Vibration",
+          action: actions.toggleVibration,
+          switch: {
+            on: actions.vibrationOn,
+            whenOn: { words: "Vibration on", picture: icon("vibration") },
+            whenOff: { words: "Vibration off", picture: icon("vibrationOff") },
+          },
         },
       ],
       [

@@ -12,11 +12,13 @@ import { SAVED_GAME_UNREADABLE, type GameService } from "../profile/game-service
 import type { GooglePlayService } from "../services/google-play";
 import type { HandOff } from "../shell/hand-off";
 import type { Lifetime } from "../shell/lifetime";
+import type { Effects } from "../shell/effects";
 import type { EventLoop } from "../shell/loop";
 import { BACK_PRIORITY, type Platform } from "../shell/platform/ports";
 import { ScreenState, unhandled } from "../shell/screen-state";
 import type { ThemeName } from "../shell/theme";
 import { toggleTheme } from "../shell/ui/theme-toggle";
+import type { CoinsPaidMoment } from "../shell/ui/coins-paid";
 import type { Ui } from "../shell/ui/ui";
 import { CoinsFromAds, sayNotAvailable } from "./coins-from-ads";
 import { checkSaveDialog, settingsDialog } from "./dialogs";
@@ -59,6 +61,10 @@ export interface HomePageDeps {
   settings: HomeSettings;
   /** Pushes the game screen above this one, while `opening` (the "openingGame" state) lasts. */
   openGame: (opening: Lifetime) => void;
+  /** The sounds of coins paid, behind the player's switches. */
+  effects: Effects;
+  /** Coins an ad paid, shown by the coin figure. */
+  coinsShown: CoinsPaidMoment;
 }
 
 export class HomePage {
@@ -232,6 +238,10 @@ export class HomePage {
           closeSettings: () => this.closeSettings(),
           shareGame: () => this.shareGame(),
           currentTheme: () => theme.getCurrentTheme(),
+          toggleSound: () => this.toggleSound(),
+          toggleVibration: () => this.toggleVibration(),
+          soundOn: () => this.deps.profile.soundOn,
+          vibrationOn: () => this.deps.profile.vibrationOn,
           privacyOptions: platform.privacy?.required()
             ? () => this.openPrivacyOptions()
             : undefined,
@@ -248,6 +258,15 @@ export class HomePage {
   changeTheme(): void {
     const dialog = this.state.dialog;
     if (this.state.current === "settings" && dialog) toggleTheme(dialog, this.deps.profile);
+  }
+
+  /** The settings' switches: the sounds stop at once when turned off. */
+  toggleSound(): void {
+    if (this.state.current === "settings") this.deps.profile.toggleSound();
+  }
+
+  toggleVibration(): void {
+    if (this.state.current === "settings") this.deps.profile.toggleVibration();
   }
 
   /** From settings straight to the Play Games dialog. */

@@ -42,6 +42,7 @@ const RETURNING: Required<StoredTexts> = {
   auth: '{"loggedIn":false}',
   gamesPlayed: '{"count":3}',
   rating: '{"rating":{"gamesNo":2,"rated":true}}',
+  effects: '{"sound":false,"vibration":true}',
 };
 
 const RETURNING_FIELDS = {
@@ -53,6 +54,8 @@ const RETURNING_FIELDS = {
   gamesPlayed: 3,
   tutorialActive: false,
   rating: { gamesNo: 2, rated: true },
+  soundOn: false,
+  vibrationOn: true,
 };
 
 describe("loading the profile at start-up", () => {
@@ -82,7 +85,7 @@ describe("loading the profile at start-up", () => {
     expect(rig.done).toHaveBeenCalledOnce();
   });
 
-  it("reads the seven records one at a time and finishes 100 ms after the last answer", () => {
+  it("reads the eight records one at a time and finishes 100 ms after the last answer", () => {
     const store = new HeldStore();
     const loop = new ManualLoop();
     const themes: string[] = [];
@@ -93,7 +96,7 @@ describe("loading the profile at start-up", () => {
     const loaded = vi.fn(() => expect(profile.coins).toBe(200));
     profile.init(done, loaded);
 
-    for (let i = 0; i < 7; i++) {
+    for (let i = 0; i < 8; i++) {
       // The next read is issued only once the one before it has answered.
       expect(store.reads).toHaveLength(i + 1);
       expect(store.writes).toEqual([]);
@@ -110,6 +113,7 @@ describe("loading the profile at start-up", () => {
       "auth",
       "gamesPlayed",
       "rating",
+      "effects",
     ]);
     expect(store.writes.map(([key]) => key)).toEqual(["theme", "coins", "rating"]);
     expect(loaded).toHaveBeenCalledOnce();
@@ -188,6 +192,22 @@ describe("loading the profile at start-up", () => {
       { rating: { gamesNo: 0, rated: false } },
       [["rating", { rating: { gamesNo: 0, rated: false } }]],
     ],
+    // The switches: anything out of shape is both on, and nothing is written over it.
+    ...(
+      [
+        ["no switches", undefined],
+        ["switches that are not JSON", '{"sound":fa'],
+        ["switches that are not a record", "[false,false]"],
+        ["a switch that is not a flag", '{"sound":"off","vibration":false}'],
+        ["a switch missing", '{"sound":false}'],
+      ] as const
+    ).map(([what, text]): (typeof cases)[number] => [
+      what,
+      "effects",
+      text,
+      { soundOn: true, vibrationOn: true },
+      [],
+    ]),
   ];
 
   it.each(cases)("falls back on %s", (_what, key, text, fields, writes) => {

@@ -21,6 +21,7 @@ import {
   type FieldKey,
   type FieldValue,
   type FieldValues,
+  type Effects,
   type Rating,
   type RecordKey,
   type RecordStore,
@@ -50,6 +51,7 @@ const beforeReading = (): FieldValues => ({
   auth: FIELD_RECORDS.auth.whileUnread,
   gamesPlayed: FIELD_RECORDS.gamesPlayed.whileUnread,
   rating: FIELD_RECORDS.rating.whileUnread,
+  effects: FIELD_RECORDS.effects.whileUnread,
 });
 
 export class GameService implements BoardProfile {
@@ -60,6 +62,7 @@ export class GameService implements BoardProfile {
   /** A game has been started since `init`: a count of games read late no longer brings the tutorial. */
   private playedSinceStart = false;
   private readonly coinWatchers = new Set<(coins: number, before: number) => void>();
+  private readonly effectsWatchers = new Set<() => void>();
   /** Writes the records, and keeps what cannot be read or written from being lost. */
   private readonly keeper: RecordKeeper;
 
@@ -111,6 +114,16 @@ export class GameService implements BoardProfile {
 
   get rating(): Rating {
     return this.values.rating;
+  }
+
+  /** The game's sounds are on. */
+  get soundOn(): boolean {
+    return this.values.effects.sound;
+  }
+
+  /** The phone vibrates with the moves. */
+  get vibrationOn(): boolean {
+    return this.values.effects.vibration;
   }
 
   /** A saved game was found at start-up and is still on offer. */
@@ -219,6 +232,31 @@ export class GameService implements BoardProfile {
     this.keeper.keep("rating");
   }
 
+  /** Flips the sound's switch; the watchers of the switches hear. */
+  toggleSound(): void {
+    this.setEffects({ ...this.values.effects, sound: !this.soundOn });
+  }
+
+  toggleVibration(): void {
+    this.setEffects({ ...this.values.effects, vibration: !this.vibrationOn });
+  }
+
+  private setEffects(effects: Effects): void {
+    this.values.effects = effects;
+    this.keeper.keep("effects");
+    this.tellEffects();
+  }
+
+  /** Told whenever a switch of sound or vibration changes, by the player or a late read. */
+  onEffectsChanged(watch: () => void): () => void {
+    this.effectsWatchers.add(watch);
+    return () => this.effectsWatchers.delete(watch);
+  }
+
+  private tellEffects(): void {
+    for (const watch of this.effectsWatchers) watch();
+  }
+
   /** A game started outside the tutorial counts towards the rating prompt. */
   countGameTowardsRating(): void {
     const { gamesNo, rated } = this.rating;
@@ -275,6 +313,7 @@ export class GameService implements BoardProfile {
   private apply(loaded: Loaded): void {
     for (const key of FIELD_KEYS) this.startFrom(key, loaded[key]);
     this.themeService.setTheme(this.theme);
+    this.tellEffects();
     // Read again (a tab taking the game over from another), every field starts afresh.
     this.savedOnOffer = loaded.game !== undefined && loaded.game !== null;
     this.playedSinceStart = false;
@@ -328,6 +367,9 @@ export class GameService implements BoardProfile {
         break;
       case "gamesPlayed":
         this.offerTutorial();
+        break;
+      case "effects":
+        this.tellEffects();
         break;
     }
   }

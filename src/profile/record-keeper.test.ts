@@ -190,6 +190,13 @@ describe("a record that cannot be read at start-up", () => {
       (profile) => profile.setTheme("day"),
       { theme: "day" },
     ],
+    [
+      "a switch flipped meanwhile, the other switch as stored",
+      "effects",
+      '{"sound":true,"vibration":false}',
+      (profile) => profile.toggleSound(),
+      { sound: false, vibration: false },
+    ],
   ];
 
   it.each(folds)("folds in %s", (_what, key, text, meanwhile, folded) => {

@@ -19,6 +19,12 @@ import {
 import type { RecordCodec } from "../shell/storage";
 import type { ThemeName } from "../shell/theme";
 
+/** The player's switches of the game's sounds and of the phone's vibration. */
+export interface Effects {
+  readonly sound: boolean;
+  readonly vibration: boolean;
+}
+
 export interface Rating {
   /** Games started outside the tutorial since the player last rated. */
   readonly gamesNo: number;
@@ -127,6 +133,14 @@ function decodeRating(stored: unknown): Rating | undefined {
   return { gamesNo, rated };
 }
 
+/** Both switches, or none: a record with either out of shape is damaged, and reads as both on. */
+function decodeEffects(stored: unknown): Effects | undefined {
+  if (!isFields(stored)) return undefined;
+  const { sound, vibration } = stored;
+  if (typeof sound !== "boolean" || typeof vibration !== "boolean") return undefined;
+  return { sound, vibration };
+}
+
 /** The sign-in choice; a record without the flag stands for signed out. */
 function decodeAuth(stored: unknown): boolean | undefined {
   if (!isFields(stored)) return undefined;
@@ -228,6 +242,25 @@ const DEFINITIONS = {
               gamesNo: addedSince(stored.gamesNo, before.gamesNo, now.gamesNo),
               rated: stored.rated,
             },
+    },
+  ),
+  /**
+   * Sound and vibration, both on for a new player. Never written unasked: a record that cannot
+   * be read, or reads as damaged, stays as it is stored until the player flips a switch.
+   */
+  effects: field<Effects>(
+    {
+      key: "effects",
+      initial: { sound: true, vibration: true },
+      decode: decodeEffects,
+      encode: ({ sound, vibration }) => ({ sound, vibration }),
+    },
+    {
+      // Each switch the player flipped meanwhile is the latest word; the other stays as stored.
+      fold: (stored, before, now) => ({
+        sound: latestWord(stored.sound, before.sound, now.sound),
+        vibration: latestWord(stored.vibration, before.vibration, now.vibration),
+      }),
     },
   ),
 };

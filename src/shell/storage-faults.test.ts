@@ -70,7 +70,7 @@ describe("storage that never answers", () => {
     const profile = new GameService(storage, { setTheme: vi.fn() }, games, loop);
     const done = vi.fn();
     profile.init(done);
-    loop.advance(7 * STORAGE_DEADLINE_MS + 99);
+    loop.advance(8 * STORAGE_DEADLINE_MS + 99);
     expect(done).not.toHaveBeenCalled();
     loop.advance(1);
     expect(done).toHaveBeenCalledTimes(1);

@@ -31,6 +31,16 @@ export interface DialogButton {
   action: () => void;
   /** Drawn greyed out; the action still runs, and decides for itself. */
   dimmed?: boolean;
+  /** A switch: it shows its state in words and picture, read afresh at every draw. */
+  switch?: DialogSwitch;
+}
+
+/** A button that is a switch: its action flips it. */
+export interface DialogSwitch {
+  on: () => boolean;
+  /** What the button says and shows when on, and when off. */
+  whenOn: { words: string; picture: Picture };
+  whenOff: { words: string; picture: Picture };
 }
 
 /**

@@ -1,7 +1,7 @@
 // The dialogs, toasts and busy overlay, drawn over whatever screen is up.
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { EventLoop } from "../loop";
-import type { BodyLine, Dialog, Inline } from "./dialog";
+import type { BodyLine, Dialog, DialogButton, DialogSwitch, Inline } from "./dialog";
 import { pictureView } from "./picture-view";
 import type { Picture } from "./pictures";
 import type { Ui } from "./ui";
@@ -23,6 +23,28 @@ function lineView(line: BodyLine): TemplateResult {
       line.aside ? html`<span class="aside">${line.aside.map(inlineView)}</span>` : nothing
     }
   </p>`;
+}
+
+/** A switch of a dialog: its picture and its words say whether it is on. */
+function switchView(
+  dialog: Dialog,
+  button: DialogButton,
+  toggle: DialogSwitch,
+  loop: Pick<EventLoop, "handle">,
+): TemplateResult {
+  const on = toggle.on();
+  const { words, picture } = on ? toggle.whenOn : toggle.whenOff;
+  return html`<button
+    type="button"
+    class="dialog-button switch ${on ? "on" : "off"}"
+    role="switch"
+    aria-checked=${on ? "true" : "false"}
+    data-action=${button.id}
+    aria-label=${button.label}
+    @click=${() => loop.handle(() => dialog.tap(button.id))}
+  >
+    ${pictureView(picture)}<span class="words" aria-hidden="true">${words}</span>
+  </button>`;
 }
 
 function dialogView(
@@ -47,6 +69,7 @@ function dialogView(
         (row) =>
           html`<div class="buttons">
             ${row.map((b) => {
+              if (b.switch) return switchView(dialog, b, b.switch, loop);
               const picture = dialog.pictureOf(b.id) ?? b.picture;
               return html`<button
                 type="button"

@@ -16,7 +16,11 @@ export type IconName =
   | "moon"
   | "hammer"
   | "plusCircle"
-  | "shield";
+  | "shield"
+  | "sound"
+  | "soundOff"
+  | "vibration"
+  | "vibrationOff";
 
 export type ImageName =
   "coin" | "crown" | "reload" | "plus1" | "tap" | "peace" | "watchad" | "help" | "login" | "logout";
