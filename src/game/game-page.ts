@@ -213,7 +213,10 @@ export class GamePage {
   addNum(row: number, col: number): Move {
     if (!this.state.takes("board")) return { kind: "ignored" };
     this.deps.slides.finishAll();
-    const before: BeforeMove = { highest: this.highestTile, awardSteps: this.game.awardSteps };
+    const before: BeforeMove = {
+      highest: Math.max(this.highestTile, highestOnBoard(this.game.grid)),
+      awardSteps: this.game.awardSteps,
+    };
     const move = this.game.tap(row, col);
     this.apply(move);
     this.feel(feelOfMove(move, before, { awardSteps: this.game.awardSteps }));
@@ -441,7 +444,6 @@ export class GamePage {
     this.counted();
     if (saved) {
       this.game.restore(saved);
-      this.highestTile = highestOnBoard(saved.grid);
       this.owns = true;
       this.deps.profile.setSaved(false);
       return;
