@@ -11,6 +11,7 @@ import { NativeBackButton } from "./back-button";
 import { NativeBackground } from "./background";
 import { NativeDevice } from "./device";
 import { NativeGames } from "./games";
+import { NativeHaptics } from "./haptics";
 import { NativeLifecycle } from "./lifecycle";
 import { NativeLinks } from "./links";
 import { NativeShare } from "./share";
@@ -31,6 +32,7 @@ export function nativePlatform(loop: EventLoop, settings: BuildSettings): Platfo
     games: new NativeGames(loop),
     device: new NativeDevice(loop),
     links: new NativeLinks(leavingLinks(settings), loop),
+    haptics: new NativeHaptics(),
     log: console,
     // The ad network's consent step (its form, where one is due) comes right after the first
     // frame, before the player can reach an ad.

@@ -5,6 +5,7 @@ import type { Platform } from "../ports";
 import { WebBackButton } from "./back-button";
 import { WebBackground } from "./background";
 import { WebDevice } from "./device";
+import { WebHaptics } from "./haptics";
 import { WebLifecycle } from "./lifecycle";
 import { leavingLinks } from "../link-kinds";
 import { WebLinks } from "./links";
@@ -62,6 +63,7 @@ export function webPlatform(
     games,
     device,
     links: new WebLinks(leavingLinks(settings)),
+    haptics: new WebHaptics(),
     log: console,
     playerTab: deferredPlayerTab(
       new Lazy(() =>
