@@ -1,0 +1,239 @@
+// What a player hears and feels, seen from the page: every sound source the game starts on the
+// Web Audio clock, with the pitch it was given, and every pattern handed to navigator.vibrate.
+import { expect, test, type Page } from "@playwright/test";
+import { SLIDE_MS } from "../src/game/slides";
+import { connectedDialog, homeIdle, openDialog, playedBefore, settle, shot, storedBefore } from "./play";
+
+/** A saved game where a 1 placed at (2, 2) runs a chain of four passes up to a 5. */
+const CHAIN = {
+  grid: [0, 1, 2, 3, 4, 5].map((r) =>
+    [0, 1, 2, 3, 4].map((c): number => {
+      if (r === 1 && c === 2) return 1;
+      if (r === 3 && c === 2) return 2;
+      if (r === 2 && c === 1) return 3;
+      if (r === 2 && c === 3) return 4;
+      return 0;
+    }),
+  ),
+  score: 0,
+  numberCounter: 5,
+  currentNumber: 1,
+  nextNumber: 1,
+  powerups: {
+    hammer: { price: 100, used: 0, active: false },
+    rocket: { price: 100, used: 0, active: false },
+  },
+};
+
+interface Started {
+  /** The source's first pitch, for an oscillator. */
+  hz: number | null;
+  /** When it starts, on the audio clock, and the clock when it was started. */
+  when: number;
+  now: number;
+}
+
+/** Watches the page's sounds, vibrations and the audio contexts it makes, from its first script. */
+async function listen(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as {
+      started: Started[];
+      vibrated: unknown[];
+      contexts: number;
+      tappedYet: boolean;
+      contextBeforeTap: boolean;
+    };
+    w.started = [];
+    w.vibrated = [];
+    w.contexts = 0;
+    w.tappedYet = false;
+    w.contextBeforeTap = false;
+    for (const type of ["pointerdown", "keydown"]) {
+      addEventListener(type, () => (w.tappedYet = true), { capture: true });
+    }
+    const Context = window.AudioContext;
+    window.AudioContext = class extends Context {
+      constructor(options?: AudioContextOptions) {
+        super(options);
+        w.contexts += 1;
+        if (!w.tappedYet) w.contextBeforeTap = true;
+      }
+    };
+    const createOscillator = BaseAudioContext.prototype.createOscillator;
+    BaseAudioContext.prototype.createOscillator = function (this: BaseAudioContext) {
+      const oscillator = createOscillator.call(this) as OscillatorNode & { firstHz?: number };
+      const set = oscillator.frequency.setValueAtTime.bind(oscillator.frequency);
+      oscillator.frequency.setValueAtTime = (value: number, time: number) => {
+        oscillator.firstHz ??= value;
+        return set(value, time);
+      };
+      return oscillator;
+    };
+    const start = AudioScheduledSourceNode.prototype.start;
+    AudioScheduledSourceNode.prototype.start = function (
+      this: AudioScheduledSourceNode & { firstHz?: number },
+      when?: number,
+      ...rest: number[]
+    ) {
+      w.started.push({ hz: this.firstHz ?? null, when: when ?? 0, now: this.context.currentTime });
+      return (start as (...args: unknown[]) => void).call(this, when, ...rest);
+    };
+    Object.defineProperty(Navigator.prototype, "vibrate", {
+      configurable: true,
+      value: (pattern: unknown) => {
+        w.vibrated.push(pattern);
+        return true;
+      },
+    });
+  });
+}
+
+const heard = (page: Page) =>
+  page.evaluate(() => (window as unknown as { started: Started[] }).started);
+const felt = (page: Page) =>
+  page.evaluate(() => (window as unknown as { vibrated: unknown[] }).vibrated);
+
+/** The sounds started, grouped by the moment on the audio clock each is to begin. */
+function byMoment(started: readonly Started[]): { at: number; pitches: number[] }[] {
+  const moments = new Map<number, number[]>();
+  for (const { when, hz } of started) {
+    const at = Math.round(when * 1000);
+    const pitches = moments.get(at) ?? [];
+    if (hz !== null) pitches.push(hz);
+    moments.set(at, pitches);
+  }
+  return [...moments].sort(([a], [b]) => a - b).map(([at, pitches]) => ({ at, pitches }));
+}
+
+/** Continue the saved game, once its board takes taps. */
+async function continueChain(page: Page): Promise<void> {
+  await homeIdle(page);
+  await openDialog(page, "playGame", "checkSaveAlert");
+  await page.locator('[data-action="continueGame"]').tap();
+  await expect(page.locator('[data-cell="12"]')).toHaveText("1");
+}
+
+test("a chain of merges is heard pass by pass, in time with its slides, and felt once", async ({
+  page,
+}) => {
+  const warnings: string[] = [];
+  page.on("console", (m) => {
+    if (m.type() === "warning" || m.type() === "error") warnings.push(m.text());
+  });
+  await listen(page);
+  await playedBefore(page);
+  await storedBefore(page, { game: CHAIN });
+  await page.goto("/");
+  await continueChain(page);
+  // Taps on the home screen have been made, but no sound was asked for yet: no context either.
+  expect(await heard(page)).toEqual([]);
+
+  await page.locator('[data-cell="22"]').tap();
+  await expect(page.locator('[data-cell="22"]')).toHaveText("5");
+  // The points rise from the tile, the chain is called out and the new highest tile ringed.
+  await expect(page.locator(".board .moment.points")).toHaveText("+50");
+  await expect(page.locator(".board .moment.chain")).toHaveText("Chain ×4!");
+  await expect(page.locator(".board .moment.highest")).toHaveCount(1);
+  await settle(page);
+  await expect(page.locator(".moment")).toHaveCount(0);
+  const moments = byMoment(await heard(page));
+  const contextBeforeTap = await page.evaluate(
+    () => (window as unknown as { contextBeforeTap: boolean }).contextBeforeTap,
+  );
+  expect(contextBeforeTap).toBe(false);
+
+  // The placement and the first pass together, then the later passes spread over the slides'
+  // time, each a step higher, then the new highest tile as the tiles land.
+  expect(moments.length).toBe(5);
+  const first = moments[0]!.at;
+  const offsets = moments.map((m) => m.at - first);
+  expect(offsets[0]).toBe(0);
+  for (const [i, offset] of offsets.entries()) {
+    expect(offset).toBeGreaterThanOrEqual(i === 0 ? 0 : offsets[i - 1]! + 20);
+  }
+  expect(offsets.at(-1)).toBeLessThanOrEqual(SLIDE_MS + 5);
+  const lowest = moments.slice(1, 4).map((m) => Math.min(...m.pitches));
+  const firstPass = Math.min(...moments[0]!.pitches);
+  expect([firstPass, ...lowest].every((hz, i, all) => i === 0 || hz > all[i - 1]!)).toBe(true);
+  // The highest tile's sparkle sits above every pass of the chain.
+  expect(Math.min(...moments[4]!.pitches)).toBeGreaterThan(Math.max(...lowest));
+  // One touch for the move: the new highest tile's.
+  expect(await felt(page)).toHaveLength(1);
+
+  // A lone placement: one pop, and a light tick.
+  const before = (await heard(page)).length;
+  await page.locator('[data-cell="0"]').tap();
+  await page.waitForTimeout(150);
+  expect((await heard(page)).length).toBeGreaterThan(before);
+  expect(await felt(page)).toHaveLength(2);
+  expect(warnings.filter((w) => /audio|vibrat|autoplay|gesture/i.test(w))).toEqual([]);
+});
+
+test("with both switches off nothing is heard or felt, and the switches say so in words and picture", async ({
+  page,
+}) => {
+  await listen(page);
+  await playedBefore(page);
+  await storedBefore(page, { game: CHAIN });
+  await page.goto("/");
+  await homeIdle(page);
+  const settings = await openDialog(page, "openSettings", "settingsAlert");
+  const sound = settings.locator('[data-action="toggleSound"]');
+  const vibration = settings.locator('[data-action="toggleVibration"]');
+  await expect(sound).toHaveAttribute("role", "switch");
+  await expect(sound).toHaveAttribute("aria-checked", "true");
+  await expect(sound).toHaveText("Sound on");
+  await expect(vibration).toHaveAttribute("aria-checked", "true");
+  await expect(vibration).toHaveText("Vibration on");
+  await sound.tap();
+  await vibration.tap();
+  await expect(sound).toHaveAttribute("aria-checked", "false");
+  await expect(sound).toHaveText("Sound off");
+  await expect(sound.locator(".icon-soundOff")).toHaveCount(1);
+  await expect(vibration).toHaveText("Vibration off");
+  await expect(vibration.locator(".icon-vibrationOff")).toHaveCount(1);
+  expect(await page.evaluate(() => localStorage.getItem("effects"))).toBe(
+    JSON.stringify({ sound: false, vibration: false }),
+  );
+
+  // Kept over a reload, and heard nowhere in a chain.
+  await page.reload();
+  await homeIdle(page);
+  const again = await openDialog(page, "openSettings", "settingsAlert");
+  await expect(again.locator('[data-action="toggleSound"]')).toHaveText("Sound off");
+  await again.locator('[data-action="closeSettings"]').tap();
+  await continueChain(page);
+  await page.locator('[data-cell="22"]').tap();
+  await expect(page.locator('[data-cell="22"]')).toHaveText("5");
+  await settle(page);
+  expect(await heard(page)).toEqual([]);
+  expect(await felt(page)).toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as { contexts: number }).contexts)).toBe(0);
+});
+
+for (const theme of ["night", "day"] as const) {
+  for (const [width, height] of [
+    [360, 640],
+    [800, 1280],
+  ] as const) {
+    test(`the settings' switches at ${width} × ${height} in the ${theme} theme`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await playedBefore(page);
+      await storedBefore(page, { theme: { theme }, effects: { sound: true, vibration: false } });
+      await page.goto("/");
+      await homeIdle(page);
+      const settings = await openDialog(page, "openSettings", "settingsAlert");
+      await connectedDialog(page, "settingsAlert");
+      // The whole dialog is in the window, every button within it.
+      const box = (await settings.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height).toBeLessThanOrEqual(height);
+      await expect(settings.locator('[data-action="toggleVibration"]')).toHaveText(
+        "Vibration off",
+      );
+      await shot(page, `settings-switches-${theme}-${width}x${height}`);
+    });
+  }
+}
