@@ -4,6 +4,7 @@ import { AdMob } from "@capacitor-community/admob";
 import { App } from "@capacitor/app";
 import type { BuildSettings } from "../../../../settings";
 import type { EventLoop } from "../../loop";
+import { pageSounds } from "../../sound/page-sounds";
 import { leavingLinks } from "../link-kinds";
 import type { Platform } from "../ports";
 import { NativeAds } from "./ads";
@@ -20,6 +21,8 @@ import { NativeWakeLock } from "./wake-lock";
 
 export function nativePlatform(loop: EventLoop, settings: BuildSettings): Platform {
   const ads = new NativeAds(AdMob, loop);
+  // The web view plays the page's own sounds, as a browser does.
+  const sound = pageSounds();
   return {
     storage: new NativeStorage(),
     back: new NativeBackButton(loop, App),
@@ -32,10 +35,14 @@ export function nativePlatform(loop: EventLoop, settings: BuildSettings): Platfo
     games: new NativeGames(loop),
     device: new NativeDevice(loop),
     links: new NativeLinks(leavingLinks(settings), loop),
+    sound,
     haptics: new NativeHaptics(),
     log: console,
     // The ad network's consent step (its form, where one is due) comes right after the first
-    // frame, before the player can reach an ad.
-    warmUp: () => ads.prepare(),
+    // frame, before the player can reach an ad; the sounds' chunk is fetched then too.
+    warmUp: () => {
+      ads.prepare();
+      sound.warm();
+    },
   };
 }

@@ -15,6 +15,7 @@ import { deferredAds } from "./deferred-ads";
 import { deferredPlayerTab } from "./deferred-player-tab";
 import { deferredGames } from "./deferred-games";
 import { Lazy } from "../../lazy";
+import { pageSounds } from "../../sound/page-sounds";
 import { WebUpdates } from "./updates";
 import { WebWakeLock } from "./wake-lock";
 
@@ -42,6 +43,7 @@ export function webPlatform(
     loop,
   );
   const device = new WebDevice(loop);
+  const sound = pageSounds();
   // Only the built game has a worker; the dev server serves the page itself.
   const updates = new WebUpdates(
     loop,
@@ -63,6 +65,7 @@ export function webPlatform(
     games,
     device,
     links: new WebLinks(leavingLinks(settings)),
+    sound,
     haptics: new WebHaptics(),
     log: console,
     playerTab: deferredPlayerTab(
@@ -74,13 +77,14 @@ export function webPlatform(
       loop,
     ),
     updates,
-    // The stand-ins and the reading of the device are chunks of their own, kept out
+    // The stand-ins, the reading of the device and the sounds are chunks of their own, kept out
     // of the first frame's way and fetched right after it, before the player can reach them;
     // then the service worker keeps the game for offline play (the built game has one).
     warmUp: () => {
       ads.warm();
       games.warm();
       device.warm();
+      sound.warm();
       // Its registration is a chunk of its own too; should it not come, the game simply does
       // not install for offline play this time, nor hear of a new version.
       if (import.meta.env.PROD) {
