@@ -6,14 +6,14 @@ import { HomeView } from "../home/home-view";
 import { GameService } from "../profile/game-service";
 import { GooglePlayService } from "../services/google-play";
 import { Effects } from "../shell/effects";
+import { Lazy } from "../shell/lazy";
 import type { EventLoop } from "../shell/loop";
 import { measureDigits } from "../shell/page-fit";
 import type { Platform } from "../shell/platform/ports";
 import { StorageService } from "../shell/storage";
 import { storeAppUrl, storeWebUrl } from "../shell/store-links";
 import { ThemeService } from "../shell/theme";
-import { CoinsPaid } from "../shell/ui/coins-paid";
-import { prefersReducedMotion } from "../shell/ui/moments";
+import type { CoinsPaid } from "../shell/ui/coins-paid";
 import { Ui } from "../shell/ui/ui";
 import { render } from "lit-html";
 import { AppView } from "./app-view";
@@ -66,10 +66,14 @@ export function startApp(
     startOver: () => load(),
   });
 
-  // The moments drawn over the whole page (coins paid), above the dialogs.
+  // The moments drawn over the whole page (coins paid), above the dialogs: their code comes
+  // once the first frame is up.
   const momentLayer = root.ownerDocument.createElement("div");
   momentLayer.className = "moments";
   momentLayer.setAttribute("aria-hidden", "true");
+  const coinsPaid = new Lazy<CoinsPaid>(() =>
+    import("../shell/ui/coins-paid").then(({ CoinsPaid }) => new CoinsPaid(momentLayer, root)),
+  );
   const screens = createScreens({
     loop,
     profile,
@@ -78,7 +82,14 @@ export function startApp(
     ui,
     platform,
     effects: new Effects(platform, profile, platform.lifecycle),
-    coinsShown: new CoinsPaid(momentLayer, root, prefersReducedMotion),
+    coinsShown: {
+      coinsPaid: (amount) =>
+        coinsPaid.use(
+          loop,
+          (moment) => moment.coinsPaid(amount),
+          () => undefined,
+        ),
+    },
     random: Math.random,
     gameSettings: {
       gameOverAdUnit: settings.ads.gameOverRewardedUnit,
@@ -110,6 +121,7 @@ export function startApp(
     profile.init(
       () => {
         screens.warmUp();
+        coinsPaid.warm();
         platform.warmUp?.();
       },
       () => {

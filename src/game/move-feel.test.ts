@@ -172,8 +172,8 @@ describe("when nothing is heard or felt", () => {
     expect(rig.sound.played).toEqual([]);
     expect(rig.haptics.felt).toEqual(["merge"]);
 
-    rig.profile.toggleSound();
-    rig.profile.toggleVibration();
+    rig.profile.toggleEffect("sound");
+    rig.profile.toggleEffect("vibration");
     page.game.currentNumber = 1;
     page.addNum(4, 4);
     expect(rig.sound.names()).toEqual(["place"]);

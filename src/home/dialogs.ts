@@ -1,5 +1,5 @@
 // The home screen's dialogs, as data.
-import type { DialogContent } from "../shell/ui/dialog";
+import type { DialogButton, DialogContent } from "../shell/ui/dialog";
 import { icon, image } from "../shell/ui/pictures";
 import { showCurrentTheme, THEME_BUTTON } from "../shell/ui/theme-toggle";
 import type { ThemeName } from "../shell/theme";
@@ -67,6 +67,24 @@ export function playGamesDialog(actions: {
   };
 }
 
+/** A switch of the settings: "Sound on" with its picture, or "Sound off" with the crossed one. */
+function effectSwitch(
+  id: string,
+  name: "Sound" | "Vibration",
+  on: () => boolean,
+  action: () => void,
+): DialogButton {
+  const [shown, crossed] =
+    name === "Sound" ? (["sound", "soundOff"] as const) : (["vibration", "vibrationOff"] as const);
+  return {
+    id,
+    picture: icon(shown),
+    label: name,
+    action,
+    switch: { on, words: [`${name} on`, `${name} off`], pictures: [icon(shown), icon(crossed)] },
+  };
+}
+
 export interface SettingsActions {
   changeTheme: () => void;
   openPlayGamesCheck: () => void;
@@ -103,28 +121,8 @@ export function settingsDialog(actions: SettingsActions, footer: string): Dialog
         },
       ],
       [
-        {
-          id: "toggleSound",
-          picture: icon("sound"),
-          label: "Sound",
-          action: actions.toggleSound,
-          switch: {
-            on: actions.soundOn,
-            whenOn: { words: "Sound on", picture: icon("sound") },
-            whenOff: { words: "Sound off", picture: icon("soundOff") },
-          },
-        },
-        {
-          id: "toggleVibration",
-          picture: icon("vibration"),
-          label: "Vibration",
-          action: actions.toggleVibration,
-          switch: {
-            on: actions.vibrationOn,
-            whenOn: { words: "Vibration on", picture: icon("vibration") },
-            whenOff: { words: "Vibration off", picture: icon("vibrationOff") },
-          },
-        },
+        effectSwitch("toggleSound", "Sound", actions.soundOn, actions.toggleSound),
+        effectSwitch("toggleVibration", "Vibration", actions.vibrationOn, actions.toggleVibration),
       ],
       [
         { id: "openHelp", picture: image("help"), label: "How to play", action: actions.openHelp },

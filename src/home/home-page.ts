@@ -260,13 +260,15 @@ export class HomePage {
     if (this.state.current === "settings" && dialog) toggleTheme(dialog, this.deps.profile);
   }
 
-  /** The settings' switches: the sounds stop at once when turned off. */
+  /** The settings' switches: whatever sounds stops at once when sound is turned off. */
   toggleSound(): void {
-    if (this.state.current === "settings") this.deps.profile.toggleSound();
+    if (this.state.current !== "settings") return;
+    this.deps.profile.toggleEffect("sound");
+    if (!this.deps.profile.soundOn) this.deps.effects.silence();
   }
 
   toggleVibration(): void {
-    if (this.state.current === "settings") this.deps.profile.toggleVibration();
+    if (this.state.current === "settings") this.deps.profile.toggleEffect("vibration");
   }
 
   /** From settings straight to the Play Games dialog. */

@@ -62,7 +62,6 @@ export class GameService implements BoardProfile {
   /** A game has been started since `init`: a count of games read late no longer brings the tutorial. */
   private playedSinceStart = false;
   private readonly coinWatchers = new Set<(coins: number, before: number) => void>();
-  private readonly effectsWatchers = new Set<() => void>();
   /** Writes the records, and keeps what cannot be read or written from being lost. */
   private readonly keeper: RecordKeeper;
 
@@ -232,29 +231,11 @@ export class GameService implements BoardProfile {
     this.keeper.keep("rating");
   }
 
-  /** Flips the sound's switch; the watchers of the switches hear. */
-  toggleSound(): void {
-    this.setEffects({ ...this.values.effects, sound: !this.soundOn });
-  }
-
-  toggleVibration(): void {
-    this.setEffects({ ...this.values.effects, vibration: !this.vibrationOn });
-  }
-
-  private setEffects(effects: Effects): void {
-    this.values.effects = effects;
+  /** Flips the sound's switch, or the vibration's. */
+  toggleEffect(name: keyof Effects): void {
+    const effects = this.values.effects;
+    this.values.effects = { ...effects, [name]: !effects[name] };
     this.keeper.keep("effects");
-    this.tellEffects();
-  }
-
-  /** Told whenever a switch of sound or vibration changes, by the player or a late read. */
-  onEffectsChanged(watch: () => void): () => void {
-    this.effectsWatchers.add(watch);
-    return () => this.effectsWatchers.delete(watch);
-  }
-
-  private tellEffects(): void {
-    for (const watch of this.effectsWatchers) watch();
   }
 
   /** A game started outside the tutorial counts towards the rating prompt. */
@@ -313,7 +294,6 @@ export class GameService implements BoardProfile {
   private apply(loaded: Loaded): void {
     for (const key of FIELD_KEYS) this.startFrom(key, loaded[key]);
     this.themeService.setTheme(this.theme);
-    this.tellEffects();
     // Read again (a tab taking the game over from another), every field starts afresh.
     this.savedOnOffer = loaded.game !== undefined && loaded.game !== null;
     this.playedSinceStart = false;
@@ -367,9 +347,6 @@ export class GameService implements BoardProfile {
         break;
       case "gamesPlayed":
         this.offerTutorial();
-        break;
-      case "effects":
-        this.tellEffects();
         break;
     }
   }

@@ -194,7 +194,7 @@ describe("a record that cannot be read at start-up", () => {
       "a switch flipped meanwhile, the other switch as stored",
       "effects",
       '{"sound":true,"vibration":false}',
-      (profile) => profile.toggleSound(),
+      (profile) => profile.toggleEffect("sound"),
       { sound: false, vibration: false },
     ],
   ];

@@ -11,14 +11,12 @@ import type {
   SoundCue,
   SoundName,
   SoundPort,
-  Unsubscribe,
 } from "./platform/ports";
 
 /** The player's two switches, as the profile holds them. */
 export interface EffectSwitches {
   readonly soundOn: boolean;
   readonly vibrationOn: boolean;
-  onEffectsChanged(watch: () => void): Unsubscribe;
 }
 
 export class Effects {
@@ -39,9 +37,6 @@ export class Effects {
     });
     lifecycle.onResume(() => {
       this.hidden = false;
-    });
-    switches.onEffectsChanged(() => {
-      if (!switches.soundOn) ports.sound.silence();
     });
   }
 
@@ -65,7 +60,7 @@ export class Effects {
     this.ports.haptics.feel(haptic);
   }
 
-  /** Stops every sound: the screen that asked for them has been left. */
+  /** Stops every sound: the player turned sound off, or the screen that asked has been left. */
   silence(): void {
     this.ports.sound.silence();
   }

@@ -1,6 +1,6 @@
 // Coins paid ("+200") shown by the coin figure of the screen on top, above any
 // dialog that dims it, so the player sees what changed the balance.
-import { MomentLayer } from "./moments";
+import { MomentLayer, prefersReducedMotion } from "./moments";
 
 /** Shows coins paid by the coin figure in sight. */
 export interface CoinsPaidMoment {
@@ -15,7 +15,7 @@ export class CoinsPaid implements CoinsPaidMoment {
     private readonly layer: HTMLElement,
     /** Where the coin figures are. */
     private readonly page: ParentNode,
-    still: () => boolean,
+    still: () => boolean = prefersReducedMotion,
   ) {
     this.moments = new MomentLayer(layer, still);
   }

@@ -38,9 +38,9 @@ export interface DialogButton {
 /** A button that is a switch: its action flips it. */
 export interface DialogSwitch {
   on: () => boolean;
-  /** What the button says and shows when on, and when off. */
-  whenOn: { words: string; picture: Picture };
-  whenOff: { words: string; picture: Picture };
+  /** What the button says and shows: when on, then when off. */
+  words: readonly [string, string];
+  pictures: readonly [Picture, Picture];
 }
 
 /**

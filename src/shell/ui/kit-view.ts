@@ -33,7 +33,7 @@ function switchView(
   loop: Pick<EventLoop, "handle">,
 ): TemplateResult {
   const on = toggle.on();
-  const { words, picture } = on ? toggle.whenOn : toggle.whenOff;
+  const shown = on ? 0 : 1;
   return html`<button
     type="button"
     class="dialog-button switch ${on ? "on" : "off"}"
@@ -43,7 +43,9 @@ function switchView(
     aria-label=${button.label}
     @click=${() => loop.handle(() => dialog.tap(button.id))}
   >
-    ${pictureView(picture)}<span class="words" aria-hidden="true">${words}</span>
+    ${pictureView(toggle.pictures[shown])}<span class="words" aria-hidden="true"
+      >${toggle.words[shown]}</span
+    >
   </button>`;
 }
 
