@@ -2,7 +2,15 @@
 // Web Audio clock, with the pitch it was given, and every pattern handed to navigator.vibrate.
 import { expect, test, type Page } from "@playwright/test";
 import { SLIDE_MS } from "../src/game/slides";
-import { connectedDialog, homeIdle, openDialog, playedBefore, settle, shot, storedBefore } from "./play";
+import {
+  connectedDialog,
+  homeIdle,
+  openDialog,
+  playedBefore,
+  settle,
+  shot,
+  storedBefore,
+} from "./play";
 
 /** A saved game where a 1 placed at (2, 2) runs a chain of four passes up to a 5. */
 const CHAIN = {
@@ -230,9 +238,7 @@ for (const theme of ["night", "day"] as const) {
       const box = (await settings.boundingBox())!;
       expect(box.y).toBeGreaterThanOrEqual(0);
       expect(box.y + box.height).toBeLessThanOrEqual(height);
-      await expect(settings.locator('[data-action="toggleVibration"]')).toHaveText(
-        "Vibration off",
-      );
+      await expect(settings.locator('[data-action="toggleVibration"]')).toHaveText("Vibration off");
       await shot(page, `settings-switches-${theme}-${width}x${height}`);
     });
   }

@@ -63,6 +63,7 @@ export class Screens {
   /** Fetches the game screen's code ahead of the first Play. */
   warmUp(): void {
     this.gameCode.warm();
+    this.home.warmUp();
   }
 
   /**

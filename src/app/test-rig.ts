@@ -12,6 +12,7 @@ import { openGameScreen } from "../game/game-screen";
 import { GameService } from "../profile/game-service";
 import type { RecordKey } from "../profile/records";
 import { GooglePlayService } from "../services/google-play";
+import * as homeExtras from "../home/home-extras";
 import { Effects } from "../shell/effects";
 import type { Lifetime } from "../shell/lifetime";
 import { ManualLoop } from "../shell/manual-loop";
@@ -193,6 +194,7 @@ export function appRig(
     homeSettings: HOME_SETTINGS,
     document: boardDocument,
     loadGame: () => fetchGame(heldGameScreens(slides, () => gamePagesMade++)),
+    loadExtras: () => homeExtras,
   });
   /** The app's own pause and resume listeners (the hand-off's), held for the whole run. */
   const appLifecycleSubscribers = lifecycle.subscribers;

@@ -1,7 +1,7 @@
 // The two screens and what each is given: the one place that wires them, for
 // the app and for the flow tests alike.
 import type { GameOverSettings } from "../game/game-over";
-import { HomePage, type HomeSettings } from "../home/home-page";
+import { HomePage, type HomeSettings, type LoadHomeExtras } from "../home/home-page";
 import type { GameService } from "../profile/game-service";
 import type { GooglePlayService } from "../services/google-play";
 import { HandOff } from "../shell/hand-off";
@@ -40,6 +40,8 @@ export interface ScreenWiring {
   homeSettings: HomeSettings;
   /** The document the game screen's board is built in. */
   document: Document;
+  /** The home screen's code only a tap reaches: its own chunk unless a test has it at hand. */
+  loadExtras?: LoadHomeExtras;
   /** The game screen's code: fetched as its own chunk unless a test has it at hand. */
   loadGame?: LoadGameScreen;
   /**
@@ -65,6 +67,7 @@ export function createScreens(w: ScreenWiring): Screens {
       new HomePage({
         ...shared,
         settings: w.homeSettings,
+        loadExtras: w.loadExtras,
         openGame: (opening) => whenPlayer(opening.ticket(() => s.openGame(opening))),
       }),
     w.loadGame ?? loadGameScreenChunk,

@@ -8,12 +8,12 @@ import type { HapticName, SoundCue, SoundName } from "../shell/platform/ports";
 import { SLIDE_MS } from "./slides";
 
 /** A new highest tile is called out from this value up: the first few come with every game. */
-export const HIGHEST_FROM = 5;
+const HIGHEST_FROM = 5;
 
 /** A chain of this many passes or more is called out. */
-export const CHAIN_CALLED_FROM = 3;
+const CHAIN_CALLED_FROM = 3;
 
-export interface SoundOfMove extends SoundCue {
+interface SoundOfMove extends SoundCue {
   readonly sound: SoundName;
 }
 

@@ -1,41 +1,28 @@
-// Coins from ads: the coins dialog, the rewarded ad it offers, and the reward
-// of every ad of the app, whichever screen showed it.
+// Coins from ads: the coins dialog and the rewarded ad it offers. The reward of every ad of the
+// app is paid by ad-reward.ts, from start-up on.
 import type { GameService } from "../profile/game-service";
 import { loadWithDeadline } from "../shell/ads";
-import type { Effects } from "../shell/effects";
-import type { Platform, RewardEvent } from "../shell/platform/ports";
+import type { Platform } from "../shell/platform/ports";
 import type { ScreenState } from "../shell/screen-state";
-import type { CoinsPaidMoment } from "../shell/ui/coins-paid";
 import type { Ui } from "../shell/ui/ui";
-import { adVerifyDialog } from "./dialogs";
+import type { DialogContent } from "../shell/ui/dialog";
 import type { HomeState } from "./home-state";
 
-/** Coins a rewarded ad pays. */
-const AD_REWARD = 200;
-
-/** What the player is told when an ad, or the game screen's code, cannot be had just now. */
-export function sayNotAvailable(ui: Ui): void {
-  ui.toasts.show("Not available at moment. Please try again later.", 2500);
-}
-
 export interface CoinsFromAdsDeps {
+  /** Tells the player the ad cannot be had just now. */
+  sayNotAvailable: () => void;
   profile: GameService;
   ui: Ui;
   platform: Pick<Platform, "ads">;
   /** The coins' ad unit, and how long its load may take. */
   settings: { homeAdUnit: string; adLoadTimeoutMs: number };
-  effects: Effects;
-  coinsShown: CoinsPaidMoment;
 }
 
 export class CoinsFromAds {
   constructor(
     private readonly state: ScreenState<HomeState>,
     private readonly deps: CoinsFromAdsDeps,
-  ) {
-    // The app-wide reward listener, for the whole run of the app.
-    deps.platform.ads.onReward((event) => this.handleAdReward(event));
-  }
+  ) {}
 
   adVerify(): void {
     if (!this.state.can("adVerify")) return;
@@ -59,7 +46,7 @@ export class CoinsFromAds {
     const done = watching.ticket(() => this.state.moveTo("adVerify"));
     const failed = watching.ticket(() => {
       ui.busy.close();
-      sayNotAvailable(ui);
+      this.deps.sayNotAvailable();
       done();
     });
     ui.busy.show(
@@ -77,18 +64,32 @@ export class CoinsFromAds {
       ),
     );
   }
+}
 
-  /**
-   * Every reward of any ad of the app pays 200 coins, whatever the screen, at once; the player
-   * sees and hears them paid once the ad has closed, on whichever screen is on top.
-   */
-  handleAdReward(event: RewardEvent): void {
-    if (!event.rewarded) return;
-    const { profile, effects, coinsShown } = this.deps;
-    profile.setCoins(AD_REWARD);
-    effects.whenUncovered(() => {
-      coinsShown.coinsPaid(AD_REWARD);
-      effects.play("coins");
-    });
-  }
+/** The coins dialog, as data. */
+function adVerifyDialog(actions: {
+  closeAdVerify: () => void;
+  watchAd: () => void;
+}): DialogContent {
+  return {
+    field: "adVerifyAlert",
+    header: "Get more coins",
+    body: [{ parts: [{ text: "Watch ad and earn 200 coins!" }] }],
+    rows: [
+      [
+        {
+          id: "closeAdVerify",
+          picture: { icon: "home" },
+          label: "Back",
+          action: actions.closeAdVerify,
+        },
+        {
+          id: "proceedToAd",
+          picture: [{ image: "watchad" }, { image: "coin" }],
+          label: "Watch an ad for 200 coins",
+          action: actions.watchAd,
+        },
+      ],
+    ],
+  };
 }

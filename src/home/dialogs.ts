@@ -25,48 +25,6 @@ export function checkSaveDialog(actions: {
   };
 }
 
-export function playGamesDialog(actions: {
-  closeGoogle: () => void;
-  authGoogle: () => void;
-  /** Read when the buttons are connected: the sign-in or sign-out picture. */
-  loggedIn: () => boolean;
-}): DialogContent {
-  return {
-    field: "googlePlayAlert",
-    header: "Google Play Games",
-    body: [
-      { parts: [{ text: "Signing in to Google Play Games will unlock you following features:" }] },
-      { parts: [] },
-      {
-        parts: [
-          { text: "Achievements", bold: true },
-          { text: " - Complete challenges and earn awards." },
-        ],
-      },
-      { parts: [] },
-      {
-        parts: [
-          { text: "Leaderboards", bold: true },
-          { text: " - See how you stack up against other players of Mergolin." },
-        ],
-      },
-    ],
-    rows: [
-      [
-        { id: "closeGoogle", picture: icon("home"), label: "Back", action: actions.closeGoogle },
-        {
-          id: "authGoogle",
-          picture: image("login"),
-          label: "Sign in or out",
-          action: actions.authGoogle,
-        },
-      ],
-    ],
-    onConnect: (dialog) =>
-      dialog.setPicture("authGoogle", image(actions.loggedIn() ? "logout" : "login")),
-  };
-}
-
 /** A switch of the settings: "Sound on" with its picture, or "Sound off" with the crossed one. */
 function effectSwitch(
   id: string,
@@ -162,64 +120,5 @@ export function settingsDialog(actions: SettingsActions, footer: string): Dialog
     ],
     footer,
     onConnect: (dialog) => showCurrentTheme(dialog, actions.currentTheme()),
-  };
-}
-
-export function ratingDialog(actions: {
-  closeRating: () => void;
-  openRatingMarket: () => void;
-}): DialogContent {
-  return {
-    field: "ratingAlert",
-    header: "Like the game?",
-    body: [
-      {
-        parts: [
-          { text: "If you enjoy using " },
-          { text: "Mergolin", bold: true },
-          { text: ", would you mind taking a moment to rate it?" },
-        ],
-      },
-      { parts: [] },
-      { parts: [{ text: "Thank you for your support!", bold: true }] },
-    ],
-    rows: [
-      [
-        { id: "closeRating", picture: icon("home"), label: "Not now", action: actions.closeRating },
-        {
-          id: "rate",
-          picture: icon("star"),
-          label: "Rate the game",
-          action: actions.openRatingMarket,
-        },
-      ],
-    ],
-  };
-}
-
-export function adVerifyDialog(actions: {
-  closeAdVerify: () => void;
-  watchAd: () => void;
-}): DialogContent {
-  return {
-    field: "adVerifyAlert",
-    header: "Get more coins",
-    body: [{ parts: [{ text: "Watch ad and earn 200 coins!" }] }],
-    rows: [
-      [
-        {
-          id: "closeAdVerify",
-          picture: icon("home"),
-          label: "Back",
-          action: actions.closeAdVerify,
-        },
-        {
-          id: "proceedToAd",
-          picture: [image("watchad"), image("coin")],
-          label: "Watch an ad for 200 coins",
-          action: actions.watchAd,
-        },
-      ],
-    ],
   };
 }

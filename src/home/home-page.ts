@@ -13,6 +13,7 @@ import type { GooglePlayService } from "../services/google-play";
 import type { HandOff } from "../shell/hand-off";
 import type { Lifetime } from "../shell/lifetime";
 import type { Effects } from "../shell/effects";
+import { Lazy } from "../shell/lazy";
 import type { EventLoop } from "../shell/loop";
 import { BACK_PRIORITY, type Platform } from "../shell/platform/ports";
 import { ScreenState, unhandled } from "../shell/screen-state";
@@ -20,12 +21,13 @@ import type { ThemeName } from "../shell/theme";
 import { toggleTheme } from "../shell/ui/theme-toggle";
 import type { CoinsPaidMoment } from "../shell/ui/coins-paid";
 import type { Ui } from "../shell/ui/ui";
-import { CoinsFromAds, sayNotAvailable } from "./coins-from-ads";
+import { payAdRewards } from "./ad-reward";
+import type { CoinsFromAds } from "./coins-from-ads";
+import { sayNotAvailable } from "./not-available";
 import { checkSaveDialog, settingsDialog } from "./dialogs";
-import { feedbackLink } from "./feedback";
 import { HOME_SCREEN, HOME_STATES, type HomeState } from "./home-state";
-import { PlayGames } from "./play-games";
-import { RatingPrompt } from "./rating-prompt";
+import type { PlayGames } from "./play-games";
+import type { RatingPrompt } from "./rating-prompt";
 
 /** Every entry rests in "entering" this long. */
 const ENTRY_MS = 700;
@@ -49,6 +51,29 @@ export interface HomeSettings {
   storeAppUrl: string;
 }
 
+/** The automatic rating prompt falls due this long after entry. */
+const RATING_PROMPT_MS = 1400;
+/** It comes after every sixth game started. */
+const RATING_EVERY = 6;
+
+/** The home screen's parts that only a tap reaches: a chunk of their own (home-extras.ts). */
+type HomeExtrasCode = Pick<
+  typeof import("./home-extras"),
+  "feedbackLink" | "PlayGames" | "CoinsFromAds" | "RatingPrompt"
+>;
+
+/** Fetches that chunk; tests hand over one at hand. */
+export type LoadHomeExtras = () => HomeExtrasCode | Promise<HomeExtrasCode>;
+
+const loadHomeExtras: LoadHomeExtras = () => import("./home-extras");
+
+interface HomeExtras {
+  readonly playGames: PlayGames;
+  readonly coins: CoinsFromAds;
+  readonly rating: RatingPrompt;
+  readonly feedbackLink: HomeExtrasCode["feedbackLink"];
+}
+
 export interface HomePageDeps {
   loop: EventLoop;
   profile: GameService;
@@ -65,15 +90,30 @@ export interface HomePageDeps {
   effects: Effects;
   /** Coins an ad paid, shown by the coin figure. */
   coinsShown: CoinsPaidMoment;
+  /** The code only a tap reaches: fetched as its own chunk unless a test has it at hand. */
+  loadExtras?: LoadHomeExtras;
 }
 
 export class HomePage {
   readonly state: ScreenState<HomeState>;
-  private readonly rating: RatingPrompt;
-  private readonly coins: CoinsFromAds;
-  private readonly playGames: PlayGames;
+
+  private readonly extras: Lazy<HomeExtras>;
 
   constructor(private readonly deps: HomePageDeps) {
+    const load = deps.loadExtras ?? loadHomeExtras;
+    const make = (code: HomeExtrasCode): HomeExtras => ({
+      playGames: new code.PlayGames(this.state, deps),
+      rating: new code.RatingPrompt(this.state, deps),
+      coins: new code.CoinsFromAds(this.state, {
+        ...deps,
+        sayNotAvailable: () => sayNotAvailable(deps.ui),
+      }),
+      feedbackLink: code.feedbackLink,
+    });
+    this.extras = new Lazy(() => {
+      const code = load();
+      return code instanceof Promise ? code.then(make) : make(code);
+    });
     this.state = new ScreenState<HomeState>(
       HOME_SCREEN,
       "menu",
@@ -81,9 +121,7 @@ export class HomePage {
       deps.ui.dialogs,
       deps.loop,
     );
-    this.rating = new RatingPrompt(this.state, deps);
-    this.coins = new CoinsFromAds(this.state, deps);
-    this.playGames = new PlayGames(this.state, deps);
+    payAdRewards(deps);
   }
 
   get currentState(): HomeState {
@@ -97,7 +135,7 @@ export class HomePage {
     this.state.visit.adopt(
       this.deps.platform.back.subscribe(BACK_PRIORITY, () => this.backButton()),
     );
-    this.rating.entered();
+    this.promptRatingIfDue();
     this.state.lifetime.after(ENTRY_MS, () => this.state.moveTo("menu"));
   }
 
@@ -211,15 +249,15 @@ export class HomePage {
   // ---- Leaderboard, achievements, sign-in ----
 
   openLeaderboard(): void {
-    this.playGames.openLeaderboard();
+    this.withExtras(this.state.visit, ({ playGames }) => playGames.openLeaderboard());
   }
 
   openAchievements(): void {
-    this.playGames.openAchievements();
+    this.withExtras(this.state.visit, ({ playGames }) => playGames.openAchievements());
   }
 
-  openPlayGames(): boolean {
-    return this.playGames.open();
+  openPlayGames(): void {
+    this.withExtras(this.state.visit, ({ playGames }) => playGames.open());
   }
 
   // ---- Settings ----
@@ -285,23 +323,53 @@ export class HomePage {
   }
 
   /**
-   * The feedback mail, once the device's facts are in: only while the settings the player asked
-   * from are still up (an answer that comes after they were closed or left opens nothing).
+   * The feedback mail, once the device's facts and the mail's code are in: only while the
+   * settings the player asked from are still up (an answer that comes after they were closed or
+   * left opens nothing). Code that cannot be fetched is said to be unavailable.
    */
   sendFeedback(): void {
     const { platform, settings, handOff } = this.deps;
     if (this.state.current !== "settings") return;
+    const asked = this.state.lifetime;
     platform.device.info(
-      this.state.lifetime.ticket((device) => {
-        const link = feedbackLink(
-          settings.supportEmail,
-          settings.version,
-          device,
-          platform.device.screen(),
-        );
-        handOff.openLink(link);
-      }),
+      asked.ticket((device) =>
+        this.withExtras(asked, ({ feedbackLink }) => {
+          const { supportEmail, version } = settings;
+          handOff.openLink(feedbackLink(supportEmail, version, device, platform.device.screen()));
+        }),
+      ),
     );
+  }
+
+  /**
+   * Acts with the code only a tap reaches once it is in (at once, when it is), while `asked`
+   * lasts; code that cannot be fetched is said to be unavailable.
+   */
+  private withExtras(asked: Lifetime, act: (extras: HomeExtras) => void): void {
+    const { loop, ui } = this.deps;
+    this.extras.use(
+      loop,
+      asked.ticket(act),
+      asked.ticket(() => sayNotAvailable(ui)),
+    );
+  }
+
+  /**
+   * On entering: the rating prompt, if it is due and the menu is idle when it falls due, on this
+   * same visit (never over a game, or a later visit).
+   */
+  private promptRatingIfDue(): void {
+    const { profile } = this.deps;
+    const { gamesNo, rated } = profile.rating;
+    if (!profile.known("rating") || rated || gamesNo <= 0 || gamesNo % RATING_EVERY !== 0) return;
+    this.state.visit.after(RATING_PROMPT_MS, () => {
+      if (this.state.current === "menu") this.showRatingAlert();
+    });
+  }
+
+  /** Fetches the code only a tap reaches, once the first frame is up. */
+  warmUp(): void {
+    this.extras.warm();
   }
 
   /** The ad network's privacy options, over the settings, which stay open beneath. */
@@ -321,29 +389,29 @@ export class HomePage {
   // ---- Rating ----
 
   showRatingAlert(): void {
-    this.rating.show();
+    this.withExtras(this.state.visit, ({ rating }) => rating.show());
   }
 
   closeRating(): void {
-    this.rating.close();
+    this.withExtras(this.state.visit, ({ rating }) => rating.close());
   }
 
   openRatingMarket(): void {
-    this.rating.rate();
+    this.withExtras(this.state.visit, ({ rating }) => rating.rate());
   }
 
   // ---- Coins from ads ----
 
   adVerify(): void {
-    this.coins.adVerify();
+    this.withExtras(this.state.visit, ({ coins }) => coins.adVerify());
   }
 
   closeAdVerify(): void {
-    this.coins.close();
+    this.withExtras(this.state.visit, ({ coins }) => coins.close());
   }
 
   watchAd(): void {
-    this.coins.watchAd();
+    this.withExtras(this.state.visit, ({ coins }) => coins.watchAd());
   }
 
   /** Back to the menu from a dialog: its home button and the back key. */

@@ -6,7 +6,7 @@ import type { GooglePlayService } from "../services/google-play";
 import type { Lifetime } from "../shell/lifetime";
 import type { ScreenState } from "../shell/screen-state";
 import type { Ui } from "../shell/ui/ui";
-import { playGamesDialog } from "./dialogs";
+import type { DialogContent } from "../shell/ui/dialog";
 import type { HomeState } from "./home-state";
 
 export interface PlayGamesDeps {
@@ -90,4 +90,52 @@ export class PlayGames {
     const state = this.state.current;
     return state === "menu" || state === "entering";
   }
+}
+
+/** The Play Games dialog, as data. */
+function playGamesDialog(actions: {
+  closeGoogle: () => void;
+  authGoogle: () => void;
+  /** Read when the buttons are connected: the sign-in or sign-out picture. */
+  loggedIn: () => boolean;
+}): DialogContent {
+  return {
+    field: "googlePlayAlert",
+    header: "Google Play Games",
+    body: [
+      { parts: [{ text: "Signing in to Google Play Games will unlock you following features:" }] },
+      { parts: [] },
+      {
+        parts: [
+          { text: "Achievements", bold: true },
+          { text: " - Complete challenges and earn awards." },
+        ],
+      },
+      { parts: [] },
+      {
+        parts: [
+          { text: "Leaderboards", bold: true },
+          { text: " - See how you stack up against other players of Mergolin." },
+        ],
+      },
+    ],
+    rows: [
+      [
+        {
+          id: "closeGoogle",
+          picture: { icon: "home" },
+          label: "Back",
+          action: actions.closeGoogle,
+        },
+        {
+          id: "authGoogle",
+          picture: { image: "login" },
+          label: "Sign in or out",
+          action: actions.authGoogle,
+        },
+      ],
+    ],
+    onConnect: (dialog) =>
+      dialog.setPicture("authGoogle", { image: actions.loggedIn() ? "logout" : "login" }),
+  };
 }

@@ -1,17 +1,12 @@
-// The rating prompt: offered after every sixth game started while the player
-// has not rated, and from the star on the menu. Rating hands the player to the
-// store once, and is recorded for good.
+// The rating prompt, offered after every sixth game started while the player
+// has not rated (the home screen says when) and from the star on the menu.
+// Rating hands the player to the store once, and is recorded for good.
 import type { GameService } from "../profile/game-service";
 import type { HandOff } from "../shell/hand-off";
 import type { ScreenState } from "../shell/screen-state";
 import type { Ui } from "../shell/ui/ui";
-import { ratingDialog } from "./dialogs";
+import type { DialogContent } from "../shell/ui/dialog";
 import type { HomeState } from "./home-state";
-
-/** The automatic prompt falls due this long after entry. */
-const RATING_PROMPT_MS = 1400;
-/** The prompt comes after every sixth game started. */
-const RATING_EVERY = 6;
 
 export interface RatingPromptDeps {
   profile: GameService;
@@ -26,26 +21,6 @@ export class RatingPrompt {
     private readonly state: ScreenState<HomeState>,
     private readonly deps: RatingPromptDeps,
   ) {}
-
-  /**
-   * On entering the home screen: the prompt, if it is due and the menu is idle when it falls
-   * due, on this same visit (never over a game, or a later visit).
-   */
-  entered(): void {
-    const { profile } = this.deps;
-    const rating = profile.rating;
-    if (
-      !profile.known("rating") ||
-      rating.rated ||
-      rating.gamesNo <= 0 ||
-      rating.gamesNo % RATING_EVERY !== 0
-    ) {
-      return;
-    }
-    this.state.visit.after(RATING_PROMPT_MS, () => {
-      if (this.state.current === "menu") this.show();
-    });
-  }
 
   show(): void {
     if (!this.state.can("rating")) return;
@@ -71,4 +46,42 @@ export class RatingPrompt {
     ui.toasts.show("Opening Mergolin Google Play store page", 2000);
     this.close();
   }
+}
+
+/** The rating prompt, as data. */
+function ratingDialog(actions: {
+  closeRating: () => void;
+  openRatingMarket: () => void;
+}): DialogContent {
+  return {
+    field: "ratingAlert",
+    header: "Like the game?",
+    body: [
+      {
+        parts: [
+          { text: "If you enjoy using " },
+          { text: "Mergolin", bold: true },
+          { text: ", would you mind taking a moment to rate it?" },
+        ],
+      },
+      { parts: [] },
+      { parts: [{ text: "Thank you for your support!", bold: true }] },
+    ],
+    rows: [
+      [
+        {
+          id: "closeRating",
+          picture: { icon: "home" },
+          label: "Not now",
+          action: actions.closeRating,
+        },
+        {
+          id: "rate",
+          picture: { icon: "star" },
+          label: "Rate the game",
+          action: actions.openRatingMarket,
+        },
+      ],
+    ],
+  };
 }

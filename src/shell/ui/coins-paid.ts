@@ -1,6 +1,7 @@
 // Coins paid ("+200") shown by the coin figure of the screen on top, above any
 // dialog that dims it, so the player sees what changed the balance.
 import { MomentLayer, prefersReducedMotion } from "./moments";
+import "./moments.css";
 
 /** Shows coins paid by the coin figure in sight. */
 export interface CoinsPaidMoment {

@@ -24,7 +24,7 @@ const FADE_OUT: Keyframe[] = [
   { opacity: 0 },
 ];
 
-export const MOMENT_LOOKS = {
+const MOMENT_LOOKS = {
   /** Risen by the time the slides land, then read and gone. */
   points: {
     ms: 700,

@@ -4,7 +4,7 @@ import type { EventLoop } from "../../loop";
 import type { Platform } from "../ports";
 import { WebBackButton } from "./back-button";
 import { WebBackground } from "./background";
-import { WebDevice } from "./device";
+import { deferredDevice } from "./deferred-device";
 import { WebHaptics } from "./haptics";
 import { WebLifecycle } from "./lifecycle";
 import { leavingLinks } from "../link-kinds";
@@ -42,7 +42,10 @@ export function webPlatform(
     ),
     loop,
   );
-  const device = new WebDevice(loop);
+  const device = deferredDevice(
+    new Lazy(() => import("./device").then(({ WebDevice }) => new WebDevice(loop))),
+    loop,
+  );
   const sound = pageSounds();
   // Only the built game has a worker; the dev server serves the page itself.
   const updates = new WebUpdates(
