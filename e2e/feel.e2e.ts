@@ -2,6 +2,7 @@
 // Web Audio clock, with the pitch it was given, and every pattern handed to navigator.vibrate.
 import { expect, test, type Page } from "@playwright/test";
 import { SLIDE_MS } from "../src/game/slides";
+import { VIBRATION_PATTERNS } from "../src/shell/platform/web/haptics";
 import {
   connectedDialog,
   homeIdle,
@@ -67,8 +68,10 @@ async function listen(page: Page): Promise<void> {
         if (!w.tappedYet) w.contextBeforeTap = true;
       }
     };
-    const createOscillator = BaseAudioContext.prototype.createOscillator;
-    BaseAudioContext.prototype.createOscillator = function (this: BaseAudioContext) {
+    const contexts = BaseAudioContext.prototype;
+    const createOscillator = Object.getOwnPropertyDescriptor(contexts, "createOscillator")!
+      .value as (this: BaseAudioContext) => OscillatorNode;
+    contexts.createOscillator = function (this: BaseAudioContext) {
       const oscillator = createOscillator.call(this) as OscillatorNode & { firstHz?: number };
       const set = oscillator.frequency.setValueAtTime.bind(oscillator.frequency);
       oscillator.frequency.setValueAtTime = (value: number, time: number) => {
@@ -77,14 +80,18 @@ async function listen(page: Page): Promise<void> {
       };
       return oscillator;
     };
-    const start = AudioScheduledSourceNode.prototype.start;
-    AudioScheduledSourceNode.prototype.start = function (
+    const sources = AudioScheduledSourceNode.prototype;
+    const start = Object.getOwnPropertyDescriptor(sources, "start")!.value as (
+      this: AudioScheduledSourceNode,
+      ...args: unknown[]
+    ) => void;
+    sources.start = function (
       this: AudioScheduledSourceNode & { firstHz?: number },
       when?: number,
       ...rest: number[]
     ) {
       w.started.push({ hz: this.firstHz ?? null, when: when ?? 0, now: this.context.currentTime });
-      return (start as (...args: unknown[]) => void).call(this, when, ...rest);
+      start.call(this, when, ...rest);
     };
     Object.defineProperty(Navigator.prototype, "vibrate", {
       configurable: true,
@@ -101,11 +108,15 @@ const heard = (page: Page) =>
 const felt = (page: Page) =>
   page.evaluate(() => (window as unknown as { vibrated: unknown[] }).vibrated);
 
-/** The sounds started, grouped by the moment on the audio clock each is to begin. */
+/**
+ * The sounds started, grouped by how long after it was asked for each is to begin, in
+ * milliseconds (a start at 0, or at a time gone by, begins at once). The audio clock runs on
+ * while a move asks for its sounds, so each is read against the clock when it was asked for.
+ */
 function byMoment(started: readonly Started[]): { at: number; pitches: number[] }[] {
   const moments = new Map<number, number[]>();
-  for (const { when, hz } of started) {
-    const at = Math.round(when * 1000);
+  for (const { when, now, hz } of started) {
+    const at = Math.round(Math.max(0, when - now) * 1000);
     const pitches = moments.get(at) ?? [];
     if (hz !== null) pitches.push(hz);
     moments.set(at, pitches);
@@ -142,6 +153,7 @@ test("a chain of merges is heard pass by pass, in time with its slides, and felt
   await expect(page.locator(".board .moment.points")).toHaveText("+50");
   await expect(page.locator(".board .moment.chain")).toHaveText("Chain ×4!");
   await expect(page.locator(".board .moment.highest")).toHaveCount(1);
+  await shot(page, "moments-chain");
   await settle(page);
   await expect(page.locator(".moment")).toHaveCount(0);
   const moments = byMoment(await heard(page));
@@ -166,14 +178,14 @@ test("a chain of merges is heard pass by pass, in time with its slides, and felt
   // The highest tile's sparkle sits above every pass of the chain.
   expect(Math.min(...moments[4]!.pitches)).toBeGreaterThan(Math.max(...lowest));
   // One touch for the move: the new highest tile's.
-  expect(await felt(page)).toHaveLength(1);
+  expect(await felt(page)).toEqual([VIBRATION_PATTERNS.highest]);
 
   // A lone placement: one pop, and a light tick.
   const before = (await heard(page)).length;
   await page.locator('[data-cell="0"]').tap();
   await page.waitForTimeout(150);
   expect((await heard(page)).length).toBeGreaterThan(before);
-  expect(await felt(page)).toHaveLength(2);
+  expect(await felt(page)).toEqual([VIBRATION_PATTERNS.highest, VIBRATION_PATTERNS.place]);
   expect(warnings.filter((w) => /audio|vibrat|autoplay|gesture/i.test(w))).toEqual([]);
 });
 
@@ -217,6 +229,59 @@ test("with both switches off nothing is heard or felt, and the switches say so i
   expect(await heard(page)).toEqual([]);
   expect(await felt(page)).toEqual([]);
   expect(await page.evaluate(() => (window as unknown as { contexts: number }).contexts)).toBe(0);
+});
+
+test("with less motion asked for, the same moments show without moving", async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await playedBefore(page);
+  await storedBefore(page, { game: CHAIN });
+  await page.goto("/");
+  await continueChain(page);
+  await page.locator('[data-cell="22"]').tap();
+  await expect(page.locator(".board .moment")).toHaveCount(3);
+  const frames = await page.evaluate(() =>
+    document
+      .getAnimations()
+      .map((a) => a.effect as KeyframeEffect)
+      .filter((e) => (e.target as Element | null)?.classList.contains("moment"))
+      .map((e) => e.getKeyframes()),
+  );
+  expect(frames).toHaveLength(3);
+  for (const keyframes of frames) {
+    expect(keyframes.every((k) => k.transform === undefined)).toBe(true);
+    expect(keyframes.some((k) => k.opacity === 1 || k.opacity === "1")).toBe(true);
+  }
+});
+
+test("an ad's 200 coins are heard and shown by the coin figure only once the ad has closed", async ({
+  page,
+}) => {
+  await listen(page);
+  await playedBefore(page);
+  await page.goto("/?ad=reward");
+  await homeIdle(page);
+  const coins = page.locator('[data-screen="home"] [data-field="coins"]');
+  const dialog = await openDialog(page, "adVerify", "adVerifyAlert");
+  await dialog.locator('[data-action="proceedToAd"]').tap();
+  const ad = page.locator('[data-ad="rewarded"]');
+  await expect(ad).toBeVisible();
+  // The reward is paid while the ad still shows: nothing is heard or shown of it yet.
+  await expect(coins).toHaveText("400", { timeout: 15_000 });
+  if (await ad.isVisible()) {
+    expect(await heard(page)).toEqual([]);
+    await expect(page.locator(".moments .moment")).toHaveCount(0);
+  }
+  await expect(ad).toHaveCount(0);
+  const moment = page.locator(".moments .moment.coins");
+  await expect(moment).toHaveText("+200");
+  await shot(page, "coins-paid-over-dialog");
+  // By the coin figure, above the dialog that dims it.
+  const [figure, shown] = [(await coins.boundingBox())!, (await moment.boundingBox())!];
+  expect(Math.abs(shown.x + shown.width / 2 - (figure.x + figure.width / 2))).toBeLessThan(40);
+  expect(shown.y).toBeGreaterThan(figure.y);
+  expect(shown.y).toBeLessThan(figure.y + figure.height + 60);
+  expect(byMoment(await heard(page))).toHaveLength(1);
+  await expect(dialog).toBeVisible();
 });
 
 for (const theme of ["night", "day"] as const) {

@@ -7,7 +7,7 @@ interface VibrationHost {
 }
 
 /** Each touch's buzz in milliseconds, on and off by turns: short, and each unlike the others. */
-const PATTERNS: Record<HapticName, number | number[]> = {
+export const VIBRATION_PATTERNS: Record<HapticName, number | number[]> = {
   place: 8,
   merge: 18,
   highest: [20, 40, 20, 40, 30],
@@ -27,7 +27,7 @@ export class WebHaptics implements HapticsPort {
       const host = this.host();
       // A browser that does not tell of the first tap does not warn either.
       if (host.userActivation?.hasBeenActive === false) return;
-      host.vibrate?.(PATTERNS[haptic]);
+      host.vibrate?.(VIBRATION_PATTERNS[haptic]);
     } catch {
       // A refusal only means no touch.
     }
