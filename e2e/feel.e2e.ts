@@ -243,7 +243,7 @@ test("with less motion asked for, the same moments show without moving", async (
     document
       .getAnimations()
       .map((a) => a.effect as KeyframeEffect)
-      .filter((e) => (e.target as Element | null)?.classList.contains("moment"))
+      .filter((e) => e.target?.classList.contains("moment"))
       .map((e) => e.getKeyframes()),
   );
   expect(frames).toHaveLength(3);
