@@ -151,7 +151,17 @@ async function everyScreen(browser: Browser, theme: string, seen: Seen): Promise
   ] as const) {
     await openDialog(page, action, field);
     await look(page, field, seen);
-    if (field === "settingsAlert") continue;
+    if (field === "settingsAlert") {
+      // The switches turned off show their crossed pictures; turned on again, as they were.
+      const switches = ["toggleSound", "toggleVibration"].map((id) =>
+        page.locator(`[data-action="${id}"]`),
+      );
+      for (const toggle of switches) await toggle.tap();
+      await expect(page.locator(".icon-soundOff, .icon-vibrationOff")).toHaveCount(2);
+      await look(page, "settingsAlert, switched off", seen);
+      for (const toggle of switches) await toggle.tap();
+      continue;
+    }
     await page.keyboard.press("Escape");
     await expect(page.locator("[data-dialog]")).toHaveCount(0);
   }

@@ -32,7 +32,15 @@ export class Mixer implements VoiceOutput {
     const length = Math.ceil(this.ctx.sampleRate * NOISE_S);
     const buffer = this.ctx.createBuffer(1, length, this.ctx.sampleRate);
     const samples = buffer.getChannelData(0);
-    for (let i = 0; i < length; i++) samples[i] = Math.random() * 2 - 1;
+    // Noise of its own (xorshift), never the page's random numbers: the game deals from those,
+    // and a knock must not change what comes next.
+    let state = 0x9e3779b9;
+    for (let i = 0; i < length; i++) {
+      state ^= state << 13;
+      state ^= state >>> 17;
+      state ^= state << 5;
+      samples[i] = (state >>> 0) / 0x80000000 - 1;
+    }
     this.buffer = buffer;
     return buffer;
   }

@@ -106,6 +106,15 @@ describe("playing a sound", () => {
     }
   });
 
+  it("makes its noise without the page's random numbers, which the game deals from", () => {
+    const { sounds } = setUp();
+    const random = vi.spyOn(Math, "random");
+    sounds.play("hammer");
+    sounds.play("rocket");
+    expect(random).not.toHaveBeenCalled();
+    random.mockRestore();
+  });
+
   it("climbs a rung for each pass of a chain, and stays on the top rung past it", () => {
     const pitches = [0, 1, 2, 3, 4, 5, 6, 7, 8, 20].map((step) => {
       const { ctx, sounds } = setUp();
