@@ -19,8 +19,6 @@ export class AppView {
     private readonly home: HomeView,
     private readonly ui: Ui,
     private readonly loop: Pick<EventLoop, "handle" | "after" | "now">,
-    /** The moments over the whole page: kept as it is, its children are its own. */
-    private readonly moments: HTMLElement,
   ) {
     this.focus = new FocusKeeper(root);
     this.doubleTaps = new DoubleTapGuard(root, loop, pageScale(root.ownerDocument));
@@ -29,7 +27,7 @@ export class AppView {
   readonly draw = (): void => {
     const { game } = this.screens;
     render(
-      html`${this.home.render(game !== undefined)}${game ? game.render() : nothing}${kitView(this.ui, this.loop)}${this.moments}`,
+      html`${this.home.render(game !== undefined)}${game ? game.render() : nothing}${kitView(this.ui, this.loop)}`,
       this.root,
     );
     const { dialogs, busy } = this.ui;

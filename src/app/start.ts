@@ -66,13 +66,9 @@ export function startApp(
     startOver: () => load(),
   });
 
-  // The moments drawn over the whole page (coins paid), above the dialogs: their code comes
-  // once the first frame is up.
-  const momentLayer = root.ownerDocument.createElement("div");
-  momentLayer.className = "moments";
-  momentLayer.setAttribute("aria-hidden", "true");
+  // Coins paid are shown by code that comes once the first frame is up.
   const coinsPaid = new Lazy<CoinsPaid>(() =>
-    import("../shell/ui/coins-paid").then(({ CoinsPaid }) => new CoinsPaid(momentLayer, root)),
+    import("../shell/ui/coins-paid").then(({ CoinsPaid }) => new CoinsPaid(root)),
   );
   const screens = createScreens({
     loop,
@@ -81,7 +77,7 @@ export function startApp(
     theme,
     ui,
     platform,
-    effects: new Effects(platform, profile, platform.lifecycle),
+    effects: new Effects(platform, profile, platform.lifecycle, loop),
     coinsShown: {
       coinsPaid: (amount) =>
         coinsPaid.use(
@@ -109,7 +105,7 @@ export function startApp(
     whenPlayer: (open) => standing.whenPlayer(open),
   });
   const homeView = new HomeView(screens.home, profile, loop);
-  const view = new AppView(root, screens, homeView, ui, loop, momentLayer);
+  const view = new AppView(root, screens, homeView, ui, loop);
   const takeUpdate = takeUpdatesAtRest(platform.updates, { screens, ui, storage });
 
   // Nothing is drawn before the profile is loaded: the first frame already has the player's

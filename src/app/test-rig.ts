@@ -166,7 +166,7 @@ export function appRig(
   let gamePagesMade = 0;
   const sound = new FakeSound();
   const haptics = new FakeHaptics();
-  const effects = new Effects({ sound, haptics }, profile, lifecycle);
+  const effects = new Effects({ sound, haptics }, profile, lifecycle, loop);
   /** The coins shown paid by the coin figure, in order. */
   const coinsShown: number[] = [];
 

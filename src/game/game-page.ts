@@ -134,6 +134,8 @@ export class GamePage {
     visit.adopt(platform.lifecycle.onPause(() => this.appPause()));
     // Nothing of this screen is heard once it has been left.
     visit.adopt(() => deps.effects.silence());
+    // The game was opened by a tap: the sounds get ready now, not at the first placement.
+    deps.effects.prepare();
     platform.wakeLock.keepAwake();
     this.startGame(!profile.tutorialActive && profile.saved);
     // Once the screen is up, as an event of its own.

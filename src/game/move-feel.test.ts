@@ -14,6 +14,7 @@ function tapped(setUp: (page: GamePage) => void, stored: object = {}) {
   const page = rig.play();
   setUp(page);
   page.addNum(2, 2);
+  rig.loop.flush();
   return { rig, page };
 }
 
@@ -134,6 +135,7 @@ describe("what each move sounds like and how it feels", () => {
     page.game.grid[3]![4] = 7;
     page.game.currentNumber = 7;
     page.addNum(3, 2);
+    rig.loop.flush();
     expect(rig.sound.names()).toContain("highest");
   });
 
@@ -147,6 +149,7 @@ describe("what each move sounds like and how it feels", () => {
     page.game.awardSteps = 2;
     page.game.currentNumber = 1;
     page.addNum(5, 4);
+    rig.loop.flush();
     expect(rig.sound.names()).toEqual(["place", "gameOver"]);
     expect(rig.haptics.felt).toEqual(["gameOver"]);
     expect(rig.coinsShown).toEqual([20]);
@@ -169,6 +172,7 @@ describe("when nothing is heard or felt", () => {
     const page = rig.play();
     ones(page);
     page.addNum(2, 2);
+    rig.loop.flush();
     expect(rig.sound.played).toEqual([]);
     expect(rig.haptics.felt).toEqual(["merge"]);
 
@@ -176,6 +180,7 @@ describe("when nothing is heard or felt", () => {
     rig.profile.toggleEffect("vibration");
     page.game.currentNumber = 1;
     page.addNum(4, 4);
+    rig.loop.flush();
     expect(rig.sound.names()).toEqual(["place"]);
     expect(rig.haptics.felt).toEqual(["merge"]);
   });
@@ -186,11 +191,13 @@ describe("when nothing is heard or felt", () => {
     expect(rig.sound.played.every((p) => p.stopped)).toBe(true);
     page.game.currentNumber = 1;
     page.addNum(4, 4);
+    rig.loop.flush();
     expect(rig.sound.names()).toEqual(["place"]);
     expect(rig.haptics.felt).toEqual(["place"]);
     rig.lifecycle.resume();
     page.game.currentNumber = 1;
     page.addNum(4, 0);
+    rig.loop.flush();
     expect(rig.sound.names()).toEqual(["place", "place"]);
   });
 
@@ -203,6 +210,7 @@ describe("when nothing is heard or felt", () => {
     expect(second).toMatchObject({ sound: "merge", step: 1, stopped: false });
     page.game.currentNumber = 1;
     page.addNum(5, 0);
+    rig.loop.flush();
     expect(second!.stopped).toBe(true);
     const last = rig.sound.played.at(-1)!;
     expect(last).toMatchObject({ sound: "place", stopped: false });

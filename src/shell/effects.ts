@@ -2,7 +2,11 @@
 // page being out of sight, and an ad over the game all go through here, so no
 // screen has to ask. A sound still to come belongs to the lifetime that asked
 // for it, and stops when that ends; a screen that is left silences the rest.
+// What a tap asks for is given once the tap's frame is drawn, so the frame
+// never waits for the synthesis or the phone's motor; a chain's later notes
+// keep their time from the tap all the same.
 import type { Lifetime } from "./lifetime";
+import type { EventLoop } from "./loop";
 import type {
   AppLifecyclePort,
   HapticName,
@@ -25,15 +29,18 @@ export class Effects {
   private adsShowing = 0;
   /** What waits for the ad to close, to be seen and heard. */
   private readonly uncovered: (() => void)[] = [];
+  /** What was asked for since the last frame, given once the next one is drawn. */
+  private readonly pending: (() => void)[] = [];
 
   constructor(
     private readonly ports: { sound: SoundPort; haptics: HapticsPort },
     private readonly switches: EffectSwitches,
     lifecycle: Pick<AppLifecyclePort, "onPause" | "onResume">,
+    private readonly loop: Pick<EventLoop, "afterFrame" | "now">,
   ) {
     lifecycle.onPause(() => {
       this.hidden = true;
-      ports.sound.silence();
+      this.silence();
     });
     lifecycle.onResume(() => {
       this.hidden = false;
@@ -50,19 +57,40 @@ export class Effects {
    * move's notes never outlast it.
    */
   play(sound: SoundName, cue: SoundCue = {}, within?: Lifetime): void {
-    if (this.quiet || !this.switches.soundOn || within?.alive === false) return;
-    const stop = this.ports.sound.play(sound, cue);
-    if (cue.delayMs) within?.adopt(stop);
+    const audible = () => !this.quiet && this.switches.soundOn && within?.alive !== false;
+    if (!audible()) return;
+    const asked = this.loop.now();
+    this.afterFrame(() => {
+      if (!audible()) return;
+      const delayMs = Math.max(0, (cue.delayMs ?? 0) - (this.loop.now() - asked));
+      const stop = this.ports.sound.play(sound, { ...cue, delayMs });
+      if (delayMs > 0) within?.adopt(stop);
+    });
   }
 
   feel(haptic: HapticName): void {
-    if (this.quiet || !this.switches.vibrationOn) return;
-    this.ports.haptics.feel(haptic);
+    const felt = () => !this.quiet && this.switches.vibrationOn;
+    if (felt()) this.afterFrame(() => felt() && this.ports.haptics.feel(haptic));
+  }
+
+  /** Gets the sounds ready (once the player has tapped), off the tap's own path; not while off. */
+  prepare(): void {
+    if (this.switches.soundOn) this.loop.afterFrame(() => this.ports.sound.prepare());
   }
 
   /** Stops every sound: the player turned sound off, or the screen that asked has been left. */
   silence(): void {
+    this.pending.length = 0;
     this.ports.sound.silence();
+  }
+
+  /** Gives `give` once the frame being drawn is up, with whatever else was asked for meanwhile. */
+  private afterFrame(give: () => void): void {
+    this.pending.push(give);
+    if (this.pending.length > 1) return;
+    this.loop.afterFrame(() => {
+      for (const given of this.pending.splice(0)) given();
+    });
   }
 
   /**

@@ -190,6 +190,11 @@ export interface SoundPort {
   play(sound: SoundName, cue?: SoundCue): Unsubscribe;
   /** Stops every sound sounding or still to come. */
   silence(): void;
+  /**
+   * Gets ready to sound once the player has tapped (the audio context is made), so that the
+   * first sound of a game does not pay for it on a tap's own path.
+   */
+  prepare(): void;
 }
 
 /** The touches the game gives the player's hand. */

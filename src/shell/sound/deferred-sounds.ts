@@ -14,5 +14,11 @@ export function deferredSounds(sounds: Lazy<SoundPort>): WarmSoundPort {
     warm: () => sounds.warm(),
     play: (sound, cue) => sounds.current?.play(sound, cue) ?? (sounds.warm(), () => undefined),
     silence: () => sounds.current?.silence(),
+    prepare: () => {
+      sounds.get().then(
+        (loaded) => loaded.prepare(),
+        () => undefined,
+      );
+    },
   };
 }

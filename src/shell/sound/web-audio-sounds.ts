@@ -76,6 +76,10 @@ export class WebAudioSounds implements SoundPort {
     return () => voice.stop();
   }
 
+  prepare(): void {
+    this.ready();
+  }
+
   silence(): void {
     for (const voice of [...this.voices]) voice.stop();
     this.sleepy = true;

@@ -1,5 +1,6 @@
 // Coins paid ("+200") shown by the coin figure of the screen on top, above any
-// dialog that dims it, so the player sees what changed the balance.
+// dialog that dims it, so the player sees what changed the balance. They stand on
+// a layer of their own over the whole window, outside the scaled page.
 import { MomentLayer, prefersReducedMotion } from "./moments";
 import "./moments.css";
 
@@ -12,12 +13,14 @@ export class CoinsPaid implements CoinsPaidMoment {
   private readonly moments: MomentLayer;
 
   constructor(
-    /** The page's moment layer: over everything, taking no taps, at the page's own scale. */
-    private readonly layer: HTMLElement,
     /** Where the coin figures are. */
-    private readonly page: ParentNode,
+    private readonly page: HTMLElement,
     still: () => boolean = prefersReducedMotion,
   ) {
+    const layer = page.ownerDocument.createElement("div");
+    layer.className = "moments";
+    layer.setAttribute("aria-hidden", "true");
+    page.ownerDocument.body.append(layer);
     this.moments = new MomentLayer(layer, still);
   }
 
@@ -28,12 +31,9 @@ export class CoinsPaid implements CoinsPaidMoment {
       .find((element) => element.getClientRects().length > 0);
     if (!figure || amount <= 0) return;
     const box = figure.getBoundingClientRect();
-    const layerBox = this.layer.getBoundingClientRect();
-    // The layer is drawn at the page's scale: its own box says what a page pixel measures.
-    const scale = this.layer.offsetWidth > 0 ? layerBox.width / this.layer.offsetWidth : 1;
     this.moments.show("coins", `+${amount}`, (element) => {
-      element.style.left = `${(box.left + box.width / 2 - layerBox.left) / scale}px`;
-      element.style.top = `${(box.bottom - layerBox.top) / scale}px`;
+      element.style.left = `${box.left + box.width / 2}px`;
+      element.style.top = `${box.bottom}px`;
     });
   }
 }

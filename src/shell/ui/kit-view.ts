@@ -1,7 +1,7 @@
 // The dialogs, toasts and busy overlay, drawn over whatever screen is up.
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { EventLoop } from "../loop";
-import type { BodyLine, Dialog, DialogButton, DialogSwitch, Inline } from "./dialog";
+import type { BodyLine, Dialog, DialogButton, Inline } from "./dialog";
 import { pictureView } from "./picture-view";
 import type { Picture } from "./pictures";
 import type { Ui } from "./ui";
@@ -25,27 +25,24 @@ function lineView(line: BodyLine): TemplateResult {
   </p>`;
 }
 
-/** A switch of a dialog: its picture and its words say whether it is on. */
-function switchView(
-  dialog: Dialog,
-  button: DialogButton,
-  toggle: DialogSwitch,
-  loop: Pick<EventLoop, "handle">,
-): TemplateResult {
-  const on = toggle.on();
-  const shown = on ? 0 : 1;
+/** A dialog's button; a switch says whether it is on in its picture and its words. */
+function buttonView(dialog: Dialog, b: DialogButton, loop: Pick<EventLoop, "handle">) {
+  const toggle = b.switch;
+  const on = toggle?.on();
+  const shown = on === false ? 1 : 0;
+  const picture = toggle ? toggle.pictures[shown] : (dialog.pictureOf(b.id) ?? b.picture);
   return html`<button
     type="button"
-    class="dialog-button switch ${on ? "on" : "off"}"
-    role="switch"
-    aria-checked=${on ? "true" : "false"}
-    data-action=${button.id}
-    aria-label=${button.label}
-    @click=${() => loop.handle(() => dialog.tap(button.id))}
+    class="dialog-button ${toggle ? `switch ${on ? "on" : "off"}` : ""} ${b.dimmed ? "dimmed" : ""} ${Array.isArray(picture) ? "pair" : ""}"
+    role=${toggle ? "switch" : nothing}
+    aria-checked=${toggle ? String(on) : nothing}
+    data-action=${b.id}
+    aria-label=${b.label}
+    @click=${() => loop.handle(() => dialog.tap(b.id))}
   >
-    ${pictureView(toggle.pictures[shown])}<span class="words" aria-hidden="true"
-      >${toggle.words[shown]}</span
-    >
+    ${picturesView(picture)}${
+      toggle ? html`<span class="words" aria-hidden="true">${toggle.words[shown]}</span>` : nothing
+    }
   </button>`;
 }
 
@@ -70,19 +67,7 @@ function dialogView(
       ${content.rows.map(
         (row) =>
           html`<div class="buttons">
-            ${row.map((b) => {
-              if (b.switch) return switchView(dialog, b, b.switch, loop);
-              const picture = dialog.pictureOf(b.id) ?? b.picture;
-              return html`<button
-                type="button"
-                class="dialog-button ${b.dimmed ? "dimmed" : ""} ${Array.isArray(picture) ? "pair" : ""}"
-                data-action=${b.id}
-                aria-label=${b.label}
-                @click=${() => loop.handle(() => dialog.tap(b.id))}
-              >
-                ${picturesView(picture)}
-              </button>`;
-            })}
+            ${row.map((b) => buttonView(dialog, b, loop))}
           </div>`,
       )}
       ${content.footer ? html`<footer>${content.footer}</footer>` : nothing}

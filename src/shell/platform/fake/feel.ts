@@ -20,6 +20,7 @@ export interface PlayedSound {
 export class FakeSound implements SoundPort {
   readonly played: PlayedSound[] = [];
   silences = 0;
+  prepared = 0;
 
   play(sound: SoundName, cue: SoundCue = {}): Unsubscribe {
     const played: PlayedSound = {
@@ -32,6 +33,10 @@ export class FakeSound implements SoundPort {
     return () => {
       played.stopped = true;
     };
+  }
+
+  prepare(): void {
+    this.prepared += 1;
   }
 
   silence(): void {
