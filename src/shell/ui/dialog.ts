@@ -36,7 +36,7 @@ export interface DialogButton {
 }
 
 /** A button that is a switch: its action flips it. */
-export interface DialogSwitch {
+interface DialogSwitch {
   on: () => boolean;
   /** What the button says and shows: when on, then when off. */
   words: readonly [string, string];
