@@ -233,7 +233,8 @@ export class GamePage {
     this.lastMove = this.round.child();
     for (const { sound, ...cue } of feel.sounds) effects.play(sound, cue, this.lastMove);
     if (feel.haptic) effects.feel(feel.haptic);
-    moments.showMoments(feel);
+    // Shown once the move's own frame is up: the tap's tile never waits for them.
+    this.lastMove.afterFrame(() => moments.showMoments(feel));
   }
 
   /** The power-ups wait for the coins: nothing is spent from a balance not read yet. */
