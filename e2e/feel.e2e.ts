@@ -1,5 +1,6 @@
 // What a player hears and feels, seen from the page: every sound source the game starts on the
-// Web Audio clock, with the pitch it was given, and every pattern handed to navigator.vibrate.
+// Web Audio clock, with the pitches it was made of (an oscillator's own, or those a recording
+// was made from in an offline context), and every pattern handed to navigator.vibrate.
 import { expect, test, type Page } from "@playwright/test";
 import { SLIDE_MS } from "../src/game/slides";
 import { VIBRATION_PATTERNS } from "../src/shell/platform/web/haptics";
@@ -35,8 +36,8 @@ const CHAIN = {
 };
 
 interface Started {
-  /** The source's first pitch, for an oscillator. */
-  hz: number | null;
+  /** The first pitch of the source's oscillator, or of each oscillator its recording was made of. */
+  pitches: number[];
   /** When it starts, on the audio clock, and the clock when it was started. */
   when: number;
   now: number;
@@ -80,19 +81,45 @@ async function listen(page: Page): Promise<void> {
       };
       return oscillator;
     };
-    const sources = AudioScheduledSourceNode.prototype;
-    const start = Object.getOwnPropertyDescriptor(sources, "start")!.value as (
-      this: AudioScheduledSourceNode,
-      ...args: unknown[]
-    ) => void;
-    sources.start = function (
-      this: AudioScheduledSourceNode & { firstHz?: number },
-      when?: number,
-      ...rest: number[]
-    ) {
-      w.started.push({ hz: this.firstHz ?? null, when: when ?? 0, now: this.context.currentTime });
-      start.call(this, when, ...rest);
+    // A sound recorded ahead is heard as one buffer source: its pitches are its recording's.
+    const recordingPitches = new WeakMap<object, number[]>();
+    const offlinePitches = new WeakMap<BaseAudioContext, number[]>();
+    const offline = OfflineAudioContext.prototype;
+    const startRendering = Object.getOwnPropertyDescriptor(offline, "startRendering")!.value as (
+      this: OfflineAudioContext,
+    ) => Promise<AudioBuffer>;
+    offline.startRendering = function (this: OfflineAudioContext) {
+      return startRendering.call(this).then((buffer) => {
+        recordingPitches.set(buffer, offlinePitches.get(this) ?? []);
+        return buffer;
+      });
     };
+    // A buffer source has a start of its own (with an offset and a duration), over the one of
+    // every other source.
+    for (const sources of [AudioScheduledSourceNode.prototype, AudioBufferSourceNode.prototype]) {
+      const start = Object.getOwnPropertyDescriptor(sources, "start")!.value as (
+        this: AudioScheduledSourceNode,
+        ...args: unknown[]
+      ) => void;
+      sources.start = function (
+        this: AudioScheduledSourceNode & { firstHz?: number; buffer?: AudioBuffer | null },
+        when?: number,
+        ...rest: number[]
+      ) {
+        const context = this.context;
+        if (context instanceof OfflineAudioContext) {
+          if (this.firstHz !== undefined)
+            offlinePitches.set(context, [...(offlinePitches.get(context) ?? []), this.firstHz]);
+        } else {
+          const pitches =
+            this.firstHz !== undefined
+              ? [this.firstHz]
+              : (recordingPitches.get(this.buffer ?? {}) ?? []);
+          w.started.push({ pitches, when: when ?? 0, now: context.currentTime });
+        }
+        start.call(this, when, ...rest);
+      };
+    }
     Object.defineProperty(Navigator.prototype, "vibrate", {
       configurable: true,
       value: (pattern: unknown) => {
@@ -115,11 +142,9 @@ const felt = (page: Page) =>
  */
 function byMoment(started: readonly Started[]): { at: number; pitches: number[] }[] {
   const moments = new Map<number, number[]>();
-  for (const { when, now, hz } of started) {
+  for (const { when, now, pitches } of started) {
     const at = Math.round(Math.max(0, when - now) * 1000);
-    const pitches = moments.get(at) ?? [];
-    if (hz !== null) pitches.push(hz);
-    moments.set(at, pitches);
+    moments.set(at, [...(moments.get(at) ?? []), ...pitches]);
   }
   return [...moments].sort(([a], [b]) => a - b).map(([at, pitches]) => ({ at, pitches }));
 }

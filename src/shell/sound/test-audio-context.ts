@@ -179,3 +179,23 @@ export class FakeAudioContext {
     return node;
   }
 }
+
+/** What a fake offline context renders: as long as it was made, and kept with what made it. */
+export interface FakeRecording {
+  readonly duration: number;
+  readonly madeBy: FakeOfflineContext;
+}
+
+/** An offline context that renders at once, into a recording that says what it was made from. */
+export class FakeOfflineContext extends FakeAudioContext {
+  constructor(
+    readonly length: number,
+    readonly rate: number,
+  ) {
+    super();
+  }
+
+  startRendering(): Promise<FakeRecording> {
+    return Promise.resolve({ duration: this.length / this.rate, madeBy: this });
+  }
+}

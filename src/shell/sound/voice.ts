@@ -82,9 +82,21 @@ export class Voice {
     return filter;
   }
 
+  /** The sound made beforehand, as samples: played through the sound's own level. */
+  recorded(samples: AudioBuffer): void {
+    const source = this.source(this.ctx.createBufferSource(), this.level);
+    source.buffer = samples;
+    this.end = Math.max(this.end, this.at + samples.duration);
+  }
+
+  /** Seconds from the sound's start until its sources stop, once the recipe has made them all. */
+  get length(): number {
+    return this.end - this.at + TAIL_S;
+  }
+
   /** Schedules every source, once the recipe has made them all. */
   begin(): void {
-    const stopAt = this.end + TAIL_S;
+    const stopAt = this.at + this.length;
     for (const source of this.sources) {
       source.start(this.at);
       source.stop(stopAt);

@@ -16,10 +16,10 @@ const pitch = (note: number): number => 440 * 2 ** ((note - 69) / 12);
 const LADDER = [72, 74, 76, 79, 81, 84, 86, 88].map(pitch);
 
 /** The rung of the ladder for a pass of a chain: the top one for every pass past it. */
-function rung(step: number): number {
-  const index = Math.min(LADDER.length - 1, Math.max(0, Math.floor(step) || 0));
-  return LADDER[index]!;
-}
+const rungOf = (step: number): number =>
+  Math.min(LADDER.length - 1, Math.max(0, Math.floor(step) || 0));
+
+const rung = (step: number): number => LADDER[rungOf(step)]!;
 
 /** A note that starts `from` seconds into the sound, with a soft onset and a plain die-away. */
 function note(
@@ -105,3 +105,17 @@ export const VOICES: Readonly<Record<SoundName, Recipe>> = {
   newBest,
   coins,
 };
+
+/**
+ * The step of a sound as its recipe hears it: a merge's rung of the ladder; every other sound
+ * sounds the same at any step.
+ */
+export const variantOf = (sound: SoundName, step: number): number =>
+  sound === "merge" ? rungOf(step) : 0;
+
+/** Every sound the recipes make, each as its name and a step it sounds different at. */
+export const EVERY_VARIANT: readonly (readonly [SoundName, number])[] = (
+  Object.keys(VOICES) as SoundName[]
+).flatMap((sound): (readonly [SoundName, number])[] =>
+  sound === "merge" ? LADDER.map((_, step) => [sound, step]) : [[sound, 0]],
+);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { SoundName } from "../platform/ports";
-import { FakeAudioContext } from "./test-audio-context";
+import { FakeAudioContext, FakeOfflineContext, type FakeRecording } from "./test-audio-context";
 import { pageAudioContext, WebAudioSounds } from "./web-audio-sounds";
 
 const SOUNDS: SoundName[] = [
@@ -213,3 +213,86 @@ describe("stopping sounds", () => {
 function split<T>(items: T[], test: (item: T) => boolean): [T[], T[]] {
   return [items.filter(test), items.filter((item) => !test(item))];
 }
+
+describe("recorded sounds", () => {
+  /** The sounds over a fake context, recorded in fake offline contexts once prepared. */
+  async function recorded() {
+    const ctx = new FakeAudioContext();
+    const offline: FakeOfflineContext[] = [];
+    const sounds = new WebAudioSounds(
+      () => ctx.asContext(),
+      () => true,
+      (length, rate) => {
+        const made = new FakeOfflineContext(length, rate);
+        offline.push(made);
+        return made as unknown as OfflineAudioContext;
+      },
+    );
+    sounds.prepare();
+    // Each recording is asked for once the one before is in.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return { ctx, sounds, offline };
+  }
+
+  /** What a sound played from its recipe starts with: its sources' first pitch, and how long. */
+  function live(sound: SoundName, step: number) {
+    const { ctx, sounds } = setUp();
+    sounds.play(sound, { step });
+    const sources = ctx.sources();
+    return {
+      hz: ctx.oscillators()[0]?.frequency.events[0]?.value,
+      seconds: sources[0]!.stopAt! - sources[0]!.startAt!,
+    };
+  }
+
+  it.each(
+    SOUNDS.flatMap((sound) =>
+      (sound === "merge" ? [0, 3, 7, 20] : [0]).map((step) => [sound, step] as const),
+    ),
+  )(
+    "%s (step %i) plays as one source of its recording, made from its own recipe and as long",
+    async (sound, step) => {
+      const { ctx, sounds } = await recorded();
+      ctx.currentTime = 1;
+      sounds.play(sound, { step, delayMs: 100 });
+      const [source, ...others] = ctx.sources();
+      expect(others).toEqual([]);
+      const recording = (source as unknown as { buffer: FakeRecording }).buffer;
+      const madeBy = recording.madeBy;
+      const expected = live(sound, step);
+      expect(madeBy.oscillators()[0]?.frequency.events[0]?.value).toBe(expected.hz);
+      expect(recording.duration).toBeGreaterThanOrEqual(expected.seconds);
+      expect(recording.duration).toBeLessThan(expected.seconds + 2 / madeBy.rate);
+      expect(source!.startAt).toBeCloseTo(1.1, 9);
+      expect(madeBy.rate).toBe(ctx.sampleRate);
+    },
+  );
+
+  it("records each sound once, however often the game screen opens", async () => {
+    const { sounds, offline } = await recorded();
+    const made = offline.length;
+    sounds.prepare();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(offline.length).toBe(made);
+  });
+
+  it("keeps to the recipes where the browser records nothing, or refuses", async () => {
+    for (const makeOffline of [
+      () => undefined,
+      () => {
+        throw new Error("no more contexts");
+      },
+    ]) {
+      const ctx = new FakeAudioContext();
+      const sounds = new WebAudioSounds(
+        () => ctx.asContext(),
+        () => true,
+        makeOffline,
+      );
+      sounds.prepare();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      sounds.play("merge", { step: 2 });
+      expect(ctx.oscillators().length).toBeGreaterThan(0);
+    }
+  });
+});

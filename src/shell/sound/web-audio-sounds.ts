@@ -5,6 +5,7 @@
 import type { SoundCue, SoundName, SoundPort, Unsubscribe } from "../platform/ports";
 import { watchFirstTap } from "./first-tap";
 import { Mixer } from "./mixer";
+import { pageOfflineContext, Recordings, type MakeOffline } from "./recordings";
 import { Voice } from "./voice";
 import { VOICES } from "./voices";
 
@@ -47,13 +48,18 @@ export class WebAudioSounds implements SoundPort {
   private sleepy = false;
   /** The context was suspended by a silence, and is resumed at the next sound. */
   private asleep = false;
+  private readonly recordings: Recordings;
 
   constructor(
     /** Makes the audio context; it may throw, or give none. */
     private readonly makeContext: () => AudioContext | undefined,
     /** Whether the player has tapped the page yet. */
     private readonly tapped: () => boolean,
-  ) {}
+    /** Makes the offline contexts the sounds are recorded in; it may throw, or give none. */
+    makeOffline: MakeOffline = () => undefined,
+  ) {
+    this.recordings = new Recordings(makeOffline);
+  }
 
   play(sound: SoundName, cue: SoundCue = {}): Unsubscribe {
     const mixer = this.ready();
@@ -65,9 +71,12 @@ export class WebAudioSounds implements SoundPort {
       ask(() => ctx.resume());
     }
     const delay = Math.max(0, cue.delayMs ?? 0) / 1000 || 0;
+    const step = cue.step ?? 0;
     const voice = attempt(() => {
       const made = new Voice(ctx, mixer, ctx.currentTime + delay, this.ended);
-      VOICES[sound](made, cue.step ?? 0);
+      const recorded = this.recordings.of(sound, step);
+      if (recorded) made.recorded(recorded);
+      else VOICES[sound](made, step);
       made.begin();
       return made;
     });
@@ -76,8 +85,11 @@ export class WebAudioSounds implements SoundPort {
     return () => voice.stop();
   }
 
+  /** Makes the context, if the player has tapped, and records the sounds in the background. */
   prepare(): void {
-    this.ready();
+    const mixer = this.ready();
+    if (mixer)
+      this.recordings.record({ sampleRate: mixer.ctx.sampleRate, noise: () => mixer.noise() });
   }
 
   silence(): void {
@@ -112,4 +124,4 @@ export class WebAudioSounds implements SoundPort {
 
 /** The page's sounds, from its first tap on. */
 export const webAudioSounds = (): WebAudioSounds =>
-  new WebAudioSounds(pageAudioContext, watchFirstTap());
+  new WebAudioSounds(pageAudioContext, watchFirstTap(), pageOfflineContext);
