@@ -1,8 +1,10 @@
+import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { VitePWA } from "vite-plugin-pwa";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { firstFrame } from "./scripts/first-frame.ts";
 import { settings } from "./settings.ts";
 
 /**
@@ -12,36 +14,50 @@ import { settings } from "./settings.ts";
 const SPLASH_AND_TITLE_BAR = "#1d2233";
 
 /**
- * The browser build's content security policy: our own files only, no inline script, no eval,
- * and trusted types for every script sink (lit-html's templates and our service worker's
- * registration each go through a named policy). Inline style attributes stay allowed: the board
- * places its cells with custom properties in them.
+ * The browser build's content security policy: our own files only, no inline script but the
+ * page's own first-paint scripts (each allowed by its hash), no eval, and trusted types for every
+ * script sink (lit-html's templates and our service worker's registration each go through a
+ * named policy). Inline style attributes stay allowed: the board places its cells with custom
+ * properties in them.
  */
-const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "style-src-attr 'unsafe-inline'",
-  "img-src 'self' data:",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "require-trusted-types-for 'script'",
-  "trusted-types lit-html mergolin-sw",
-].join("; ");
+const contentSecurityPolicyFor = (inlineScripts: readonly string[]): string =>
+  [
+    "default-src 'self'",
+    [
+      "script-src 'self'",
+      ...inlineScripts.map(
+        (code) => `'sha256-${createHash("sha256").update(code).digest("base64")}'`,
+      ),
+    ].join(" "),
+    "style-src 'self'",
+    "style-src-attr 'unsafe-inline'",
+    "img-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "require-trusted-types-for 'script'",
+    "trusted-types lit-html mergolin-sw",
+  ].join("; ");
 
-/** Puts the policy in the page, for the browser build only. */
+/** Puts the policy in the page, for the browser build only, once the page is whole. */
 function contentSecurityPolicy(): Plugin {
   return {
     name: "mergolin-content-security-policy",
     apply: "build",
-    // Right after the character set, before anything the policy governs.
-    transformIndexHtml: (html) =>
-      html.replace(
-        /<meta charset="UTF-8" \/>/,
-        (charset) =>
-          `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`,
-      ),
+    transformIndexHtml: {
+      order: "post",
+      handler: (html) => {
+        const inline = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+          (m) => m[1]!,
+        );
+        // Right after the character set, before anything the policy governs.
+        return html.replace(
+          /<meta charset="UTF-8" \/>/,
+          (charset) =>
+            `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicyFor(inline)}" />`,
+        );
+      },
+    },
   };
 }
 
@@ -94,6 +110,7 @@ export default defineConfig(({ mode }) => ({
   },
   plugins: [
     packageVersionOnly(),
+    firstFrame(mode),
     ...(mode === "android"
       ? [oldWebViewPage()]
       : [

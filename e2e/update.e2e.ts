@@ -154,7 +154,8 @@ test("a new version takes over the open page on the idle home menu, never during
     // Home again: once the menu is idle, the page switches.
     await pause.locator('[data-action="goHome"]').tap();
     await expect(mark).toHaveAttribute("content", "third", { timeout: 20_000 });
-    expect(loads).toBe(loadsInGame + 1);
+    // The page is loaded once its pictures are in too, a moment after its mark is parsed.
+    await expect.poll(() => loads).toBe(loadsInGame + 1);
     await served(page);
 
     // The new version plays with no network.

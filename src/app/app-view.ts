@@ -8,6 +8,7 @@ import type { Ui } from "../shell/ui/ui";
 import { FocusKeeper } from "./focus";
 import type { Screens } from "./screens";
 import { DoubleTapGuard, pageScale } from "./double-tap";
+import { controlFor, takeFirstFrame } from "./first-frame";
 
 export class AppView {
   private readonly focus: FocusKeeper;
@@ -26,10 +27,18 @@ export class AppView {
 
   readonly draw = (): void => {
     const { game } = this.screens;
+    const firstFrame = takeFirstFrame(this.root);
     render(
       html`${this.home.render(game !== undefined)}${game ? game.render() : nothing}${kitView(this.ui, this.loop)}`,
       this.root,
     );
+    if (firstFrame) {
+      firstFrame.carryAnimations();
+      const tap = firstFrame.tap;
+      if (tap?.lift) this.doubleTaps.tookTap(tap.lift.x, tap.lift.y, tap.lift.at);
+      // Acted on as a tap of its own, once this frame's drawing is over.
+      if (tap) this.loop.after(0, () => controlFor(this.root, tap.action)?.click());
+    }
     const { dialogs, busy } = this.ui;
     this.doubleTaps.see([
       game ?? this.screens.home,

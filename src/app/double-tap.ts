@@ -58,6 +58,11 @@ export class DoubleTapGuard {
     root.addEventListener("keyup", (event) => this.onKeyUp(event), capture);
   }
 
+  /** A tap taken before the guard was listening: on the page's first frame, before the code was in. */
+  tookTap(x: number, y: number, at: number): void {
+    this.lastTap = { x, y, at };
+  }
+
   /** Told after each frame what lies on the page, bottom up: screens, dialogs, overlays. */
   see(layers: readonly unknown[]): void {
     const same =

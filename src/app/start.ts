@@ -8,7 +8,6 @@ import { GooglePlayService } from "../services/google-play";
 import { Effects } from "../shell/effects";
 import { Lazy } from "../shell/lazy";
 import type { EventLoop } from "../shell/loop";
-import { measureDigits } from "../shell/page-fit";
 import type { Platform } from "../shell/platform/ports";
 import { StorageService } from "../shell/storage";
 import { storeAppUrl, storeWebUrl } from "../shell/store-links";
@@ -18,6 +17,7 @@ import { Ui } from "../shell/ui/ui";
 import { render } from "lit-html";
 import { AppView } from "./app-view";
 import { elsewhereView } from "./elsewhere-view";
+import { takeFirstFrame } from "./first-frame";
 import type { Screens } from "./screens";
 import { TabStanding } from "./tab-standing";
 import { takeUpdatesAtRest } from "./updates";
@@ -108,12 +108,13 @@ export function startApp(
   const view = new AppView(root, screens, homeView, ui, loop);
   const takeUpdate = takeUpdatesAtRest(platform.updates, { screens, ui, storage });
 
-  // Nothing is drawn before the profile is loaded: the first frame already has the player's
-  // theme and balance, with no cross-fade from the default look. It is drawn as soon as the
-  // records are in; the profile's own finish, 100 ms later, fetches the game screen's code and
-  // lets the stand-ins warm up. The records are loaded at start-up, and again when the game is
-  // taken over here from another tab; `framed` runs once the first frame after is up.
-  const load = (framed?: () => void): void =>
+  // The app draws nothing of its own before the profile is loaded: until then the page shows the
+  // home screen the build drew into it, in the player's theme and with their figures (src/
+  // first-paint/), and the app's first drawing takes its place in the same task. It is drawn as
+  // soon as the records are in; the profile's own finish, 100 ms later, fetches the game
+  // screen's code and lets the stand-ins warm up. The records are loaded at start-up, and again
+  // when the game is taken over here from another tab.
+  const load = (): void =>
     profile.init(
       () => {
         screens.warmUp();
@@ -129,12 +130,11 @@ export function startApp(
           if (standing.current === "player") takeUpdate();
         });
         standing.screensUp();
-        if (framed) loop.afterFrame(framed);
       },
       () => standing.recordsRead(),
     );
 
-  load(() => measureDigits(root.ownerDocument));
+  load();
   return { profile, screens, ui };
 }
 
@@ -147,5 +147,9 @@ function showElsewhere(root: HTMLElement, loop: EventLoop, takeOver: () => void)
       asked = true;
       takeOver();
     });
-  loop.setRenderer(() => render(elsewhereView(asked, playHere), root));
+  loop.setRenderer(() => {
+    // A tap on the first frame, if it is still up, was meant for the game here: it is dropped.
+    takeFirstFrame(root);
+    render(elsewhereView(asked, playHere), root);
+  });
 }

@@ -55,8 +55,9 @@ export function cellAt(id: CellId): Tile {
 }
 
 /** Every cell of the board, row by row. */
-export const BOARD_CELLS: readonly CellId[] = Array.from({ length: ROWS }, (_, row) =>
-  Array.from({ length: COLS }, (_, col) => cellId(row, col)),
+export const BOARD_CELLS: readonly CellId[] = /* @__PURE__ */ Array.from(
+  { length: ROWS },
+  (_, row) => Array.from({ length: COLS }, (_, col) => cellId(row, col)),
 ).flat();
 
 export function emptyGrid(): Grid {

@@ -5,7 +5,7 @@ import logo from "../assets/logo1.png";
 import type { GameService } from "../profile/game-service";
 import type { EventLoop } from "../shell/loop";
 import type { IconName } from "../shell/ui/pictures";
-import { figureText, fitStyle } from "../shell/ui/figure";
+import { coinBoxLabel, figureText, fitStyle } from "../shell/ui/figure";
 import { iconView, imageView } from "../shell/ui/picture-view";
 import type { HomePage } from "./home-page";
 import "./home.css";
@@ -19,14 +19,19 @@ const MENU: readonly { action: MenuAction; icon: IconName; label: string }[] = [
   { action: "openSettings", icon: "gear", label: "Settings" },
 ];
 
+/** What the home screen shows and where its taps go. */
+export type HomeScreen = Pick<HomePage, "currentState" | MenuAction | "playGame" | "adVerify">;
+/** The profile's figures the header shows. */
+export type HomeFigures = Pick<GameService, "bestScore" | "coins" | "known">;
+
 export class HomeView {
   private readonly onPlay: () => void;
   private readonly onCoins: () => void;
   private readonly onMenu: Record<MenuAction, () => void>;
 
   constructor(
-    private readonly page: HomePage,
-    private readonly profile: GameService,
+    private readonly page: HomeScreen,
+    private readonly profile: HomeFigures,
     loop: Pick<EventLoop, "handle">,
   ) {
     this.onPlay = () => loop.handle(() => page.playGame());
@@ -53,7 +58,7 @@ export class HomeView {
     const best = figureText(profile.bestScore, profile.known("bestScore"));
     const coinsKnown = profile.known("coins");
     const coins = figureText(profile.coins, coinsKnown);
-    const coinsLabel = coinsKnown ? `${coins} coins. Get more coins` : "Get more coins";
+    const coinsLabel = coinBoxLabel(coins, coinsKnown);
     // data-idle, a hook for tests: the idle menu, its entry over and nothing open or on its way.
     return html`<section class="screen home-screen ${resting ? "resting" : ""} ${covered ? "covered" : ""}" data-screen="home" ?data-idle=${state === "menu"}>
       <div class="scroller night" aria-hidden="true"></div>

@@ -107,6 +107,7 @@ function decodeSavedGame(value: unknown): SavedGame | null | undefined {
 }
 
 /** A record of one field under `name`, holding the value. */
+/* @__NO_SIDE_EFFECTS__ */
 function single<V>(
   key: string,
   name: string,
@@ -173,6 +174,7 @@ interface FieldBehaviour<V> {
 }
 
 /** A field's record: by default none stored is the default, and so is the field while unread. */
+/* @__NO_SIDE_EFFECTS__ */
 function field<V>(codec: RecordCodec<V>, behaviour: FieldBehaviour<V>): FieldRecord<V> {
   return {
     ...codec,
@@ -192,24 +194,33 @@ const addedSince = (stored: number, before: number, now: number): number => stor
 /** Coins a player starts with, and gets again at start-up after running out. */
 const STARTING_COINS = 200;
 
+// The three records the home screen's first frame shows, each on its own: the page's first
+// scripts read them before the game's code is in (src/first-paint/), and take only these.
+/** The look the player chose. */
+export const THEME_RECORD = field(single<ThemeName>("theme", "theme", "night", isTheme), {
+  writesDefault: true,
+  fold: latestWord,
+});
+/** The player's coins. */
+export const COINS_RECORD = field(single("coins", "coins", STARTING_COINS, isCount), {
+  // A stored balance of 0 counts as none: the player starts again with 200.
+  fillIn: (found) => found || STARTING_COINS,
+  writesDefault: true,
+  // Nothing to spend from a balance not known yet.
+  whileUnread: 0,
+  fold: (stored, before, now) => Math.max(0, addedSince(stored, before, now)),
+});
+/** The best score of any game. */
+export const BEST_SCORE_RECORD = field(single("bestScore", "score", 0, isCount), {
+  // A best only replaces a lower one.
+  fold: (stored, _before, now) => Math.max(stored, now),
+});
+
 /** Every record, in the order start-up reads them. */
 const DEFINITIONS = {
-  theme: field(single<ThemeName>("theme", "theme", "night", isTheme), {
-    writesDefault: true,
-    fold: latestWord,
-  }),
-  coins: field(single("coins", "coins", STARTING_COINS, isCount), {
-    // A stored balance of 0 counts as none: the player starts again with 200.
-    fillIn: (found) => found || STARTING_COINS,
-    writesDefault: true,
-    // Nothing to spend from a balance not known yet.
-    whileUnread: 0,
-    fold: (stored, before, now) => Math.max(0, addedSince(stored, before, now)),
-  }),
-  bestScore: field(single("bestScore", "score", 0, isCount), {
-    // A best only replaces a lower one.
-    fold: (stored, _before, now) => Math.max(stored, now),
-  }),
+  theme: THEME_RECORD,
+  coins: COINS_RECORD,
+  bestScore: BEST_SCORE_RECORD,
   /**
    * The game in progress when the app last went to the background; null for none. The profile
    * only writes it, and is told when it is found.
@@ -291,10 +302,12 @@ export const RECORDS: { readonly [K in RecordKey]: RecordCodec<RecordValue<K>> }
 export const FIELD_RECORDS: { readonly [K in FieldKey]: FieldRecord<FieldValue<K>> } = DEFINITIONS;
 
 /** Every record, in the order start-up reads them (Object.keys types them as strings). */
-export const RECORD_KEYS = Object.keys(DEFINITIONS) as RecordKey[];
+export const RECORD_KEYS = /* @__PURE__ */ Object.keys(DEFINITIONS) as RecordKey[];
 
 /** The records the profile holds as fields, in the table's order. */
-export const FIELD_KEYS = RECORD_KEYS.filter((key): key is FieldKey => key !== "game");
+export const FIELD_KEYS = /* @__PURE__ */ RECORD_KEYS.filter(
+  (key): key is FieldKey => key !== "game",
+);
 
 /** The storage adapter as the profile uses it. */
 export interface RecordStore {

@@ -17,37 +17,54 @@ const PAGE_WIDTH = 440;
  */
 const PAGE_MIN_HEIGHT = 600;
 
+/** The scale for the room there is; none for a window with no room (hidden, or mid-change). */
+const scaleFor = (width: number, height: number): string | undefined =>
+  width > 0 && height > 0
+    ? String(Math.min(width / PAGE_WIDTH, height / PAGE_MIN_HEIGHT))
+    : undefined;
+
+const showScale = (doc: Document, scale: string): void =>
+  doc.documentElement.style.setProperty("--page-scale", scale);
+
+/**
+ * An empty box over the safe area (app.css): its size is the room the page has. The page's first
+ * script makes it, before the first frame; the app finds it there.
+ */
+function safeAreaOf(doc: Document): HTMLElement {
+  const found = doc.querySelector<HTMLElement>("body > .safe-area");
+  if (found) return found;
+  const safeArea = doc.createElement("div");
+  safeArea.className = "safe-area";
+  safeArea.setAttribute("aria-hidden", "true");
+  doc.body.append(safeArea);
+  return safeArea;
+}
+
+/** Fits the page to the window as it is now: the scale shown, if there is room for one. */
+export function fitPageNow(doc: Document): string | undefined {
+  const { width, height } = safeAreaOf(doc).getBoundingClientRect();
+  const scale = scaleFor(width, height);
+  if (scale) showScale(doc, scale);
+  return scale;
+}
+
 /**
  * Keeps the page fitted to the window from now on, and fits it at once, before anything is drawn.
  * A change of the window's size or of its safe area (a rotation, a resized app window, the app's
  * bars told late) is an event of the loop, so the next frame is already drawn at the new scale.
  */
 export function fitPage(doc: Document, loop: Pick<EventLoop, "handle">): Cancel {
-  // An empty box over the safe area (app.css): its size is the room the page has.
-  const safeArea = doc.createElement("div");
-  safeArea.className = "safe-area";
-  safeArea.setAttribute("aria-hidden", "true");
-  doc.body.append(safeArea);
-
-  /** The scale for the room there is; none for a window with no room (hidden, or mid-change). */
-  const scaleFor = (width: number, height: number): string | undefined =>
-    width > 0 && height > 0
-      ? String(Math.min(width / PAGE_WIDTH, height / PAGE_MIN_HEIGHT))
-      : undefined;
-  let shown: string | undefined;
-  const show = (scale: string): void => {
-    shown = scale;
-    doc.documentElement.style.setProperty("--page-scale", scale);
-  };
-
-  const { width, height } = safeArea.getBoundingClientRect();
-  const first = scaleFor(width, height);
-  if (first) show(first);
+  const safeArea = safeAreaOf(doc);
+  let shown = fitPageNow(doc);
   // The observer also tells the size it first sees, in the first frame: that is no event.
   const watch = new ResizeObserver((entries) => {
     const size = entries.at(-1)?.contentRect;
     const scale = size && scaleFor(size.width, size.height);
-    if (scale && scale !== shown) loop.handle(() => show(scale));
+    if (scale && scale !== shown)
+      loop.handle(() => {
+        shown = scale;
+        showScale(doc, scale);
+      });
   });
   watch.observe(safeArea);
   return () => {
@@ -58,11 +75,10 @@ export function fitPage(doc: Document, loop: Pick<EventLoop, "handle">): Cancel 
 
 /**
  * The widest digit of the page's bold font, as a share of the font's size: a figure of n digits
- * at size s is at most n × s × that wide. Measured once, once the first frame is up: measured
- * before it, the font would be looked up and the whole page laid out twice before the player
- * sees anything. Until then, and where nothing can be measured, the styles' own guess stands,
- * wide enough for the widest digits of the fonts the page asks for, so only a long figure
- * changes, and only by growing into its room.
+ * at size s is at most n × s × that wide. Measured once, by the page's first script, before the
+ * first frame, so a long figure is drawn at its size from the start. Where nothing can be
+ * measured, the styles' own guess stands, wide enough for the widest digits of the fonts the page
+ * asks for.
  */
 export function measureDigits(doc: Document): void {
   const probe = doc.createElement("div");

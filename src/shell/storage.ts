@@ -69,7 +69,7 @@ export class StorageService {
     this.enqueue(`reading "${codec.key}"`, failed, (settle) =>
       this.port.read(
         codec.key,
-        (text) => settle(() => answer(decode(codec, text))),
+        (text) => settle(() => answer(decodeStored(codec, text))),
         (error) => settle(failed, error),
       ),
     );
@@ -217,7 +217,7 @@ export class StorageService {
 }
 
 /** A stored text as the record's value: no text, text that is not JSON, or a bad shape is none. */
-function decode<V>(codec: RecordCodec<V>, text: string | null): V | undefined {
+export function decodeStored<V>(codec: RecordCodec<V>, text: string | null): V | undefined {
   if (text === null) return undefined;
   let stored: unknown;
   try {

@@ -1,7 +1,21 @@
 /** The game's two looks; "night" is the default. */
 export type ThemeName = "night" | "day";
 
-/** Gives the whole page the look of a theme: the styles key off the root's `data-theme`. */
+/** The colour of each theme's home backdrop: the browser's bar and the installed app's title bar. */
+const THEME_COLORS: Readonly<Record<ThemeName, string>> = {
+  night: "#1d2233",
+  day: "#f4efe2",
+};
+
+/** The page in a theme: the styles key off the root's `data-theme`; the bar takes its colour. */
+export function showTheme(root: HTMLElement, name: ThemeName): void {
+  root.dataset.theme = name;
+  root.ownerDocument
+    .querySelector('meta[name="theme-color"]')
+    ?.setAttribute("content", THEME_COLORS[name]);
+}
+
+/** Gives the whole page the look of a theme. */
 export class ThemeService {
   private current: ThemeName | undefined;
 
@@ -13,7 +27,7 @@ export class ThemeService {
     if (this.current !== undefined && this.current !== name)
       this.root.dataset.themeWas = this.current;
     this.current = name;
-    this.root.dataset.theme = name;
+    showTheme(this.root, name);
   }
 
   /** The theme applied last ("night" before any). */

@@ -6,3 +6,7 @@ export const fitStyle = (value: number | string): string => `--digits: ${String(
 
 /** What a figure shows: its value, or an ellipsis while the record it comes from is not read yet. */
 export const figureText = (value: number, known: boolean): string => (known ? String(value) : "…");
+
+/** What a screen reader hears of the home screen's coin box. */
+export const coinBoxLabel = (coins: string, known: boolean): string =>
+  known ? `${coins} coins. Get more coins` : "Get more coins";
