@@ -1,52 +1,130 @@
-// Cold start: from navigation to the home screen's Play on the page, where a tap reaches it, on a
-// fresh browser each time. The same is measured for a page that holds nothing but one button
-// added by one small module: the floor of this machine and this harness, for reading the figure.
+// Cold start, as a player sees it, on a fresh browser each time with the CPU slowed: the first
+// paint with content, the first frame that shows Play, the first frame whose Play is the game's
+// own (its code has taken the page over, so a tap acts at once), how far anything moved between
+// the first frame and the resting menu (CLS), and how many of the pictures on the screen were
+// still missing from the first frame. The same is measured for a page that draws one button of
+// the same size with one small script and no pictures: the floor of this machine and this
+// harness, for reading the figures as ratios.
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { openPage, spread, type Spread } from "./harness";
 
+/** One cold load, in ms from navigation. */
+interface Load {
+  firstPaint: number;
+  playShown: number;
+  playTakesTaps: number;
+  layoutShift: number;
+  pictures: number;
+  picturesMissing: number;
+}
+
 export interface ColdStartFigures {
-  /** Navigation to a tappable Play, in ms. */
+  /** Navigation to a Play of the game's own, where a tap acts at once, in ms. */
   game: Spread;
-  /** Navigation to the button of an empty page, in ms. */
+  /** Navigation to the button of the empty page, in ms. */
   emptyPage: Spread;
-  /** Navigation to the first paint that shows content (the home screen, with its Play). */
+  /** Navigation to the first paint that shows content. */
   gameFirstPaint: Spread;
   emptyPageFirstPaint: Spread;
+  /** Navigation to the first frame that shows Play. */
+  gamePlayShown: Spread;
+  emptyPagePlayShown: Spread;
+  /** Each of the game's medians against the empty page's, in the same run. */
+  ratios: { firstPaint: number; playShown: number; playTakesTaps: number };
+  /** The layout shifts from the first frame to the resting menu, summed (CLS), over the loads. */
+  layoutShift: { median: number; max: number };
+  /** The pictures the home screen shows, and those of them the first frame did not have yet. */
+  pictures: number;
+  picturesMissing: Spread;
 }
 
 const BASELINE = "bench-baseline";
+/** A layout shift's score is a fraction of the screen: kept to four places. */
+const fine = (n: number) => Math.round(n * 10_000) / 10_000;
+const spreadOf = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 const RUNS = 11;
+/** After Play takes taps, the load is watched this much longer for shifts (the entry's 700 ms). */
+const SETTLE_MS = 1200;
 
-async function once(path: string): Promise<{ play: number; paint: number }> {
+async function once(path: string): Promise<Load> {
   const { page, close } = await openPage({
     path,
     prepare: async (context) => {
       await context.addInitScript(() => {
-        const w = window as unknown as { playAt?: number };
-        new MutationObserver((_, watch) => {
-          if (w.playAt === undefined && document.querySelector('[data-action="playGame"]')) {
-            w.playAt = performance.now();
-            watch.disconnect();
-          }
-        }).observe(document, { childList: true, subtree: true });
+        const w = window as unknown as { load: Record<string, number>; shift: number };
+        w.load = {};
+        w.shift = 0;
+        new PerformanceObserver((entries) => {
+          for (const entry of entries.getEntries() as (PerformanceEntry & {
+            value: number;
+            hadRecentInput: boolean;
+          })[])
+            if (!entry.hadRecentInput) w.shift += entry.value;
+        }).observe({ type: "layout-shift", buffered: true });
+        // The frame a state is first seen in: the next animation frame's start.
+        const frameOf = (name: string, seen: () => boolean) => {
+          let asked = false;
+          const check = () => {
+            if (asked || !seen()) return;
+            asked = true;
+            requestAnimationFrame((t) => (w.load[name] = t));
+          };
+          new MutationObserver((_, watch) => {
+            check();
+            if (asked) watch.disconnect();
+          }).observe(document, { childList: true, subtree: true, attributes: true });
+        };
+        frameOf("playShown", () => !!document.querySelector('[data-action="playGame"]'));
+        frameOf(
+          "playTakesTaps",
+          () => !!document.querySelector('#app:not([data-first-frame]) [data-action="playGame"]'),
+        );
       });
     },
   });
   // Polled by a plain timer: the test tool's own element queries would compete with the start-up.
-  const at = await page.evaluate(
-    () =>
-      new Promise<{ play: number; paint: number }>((resolve) => {
+  const load = await page.evaluate(
+    (settleMs) =>
+      new Promise<Load>((resolve) => {
+        const w = window as unknown as { load: Record<string, number>; shift: number };
         const check = () => {
-          const play = (window as unknown as { playAt?: number }).playAt;
           const paint = performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
-          if (play === undefined || paint === undefined) setTimeout(check, 100);
-          else resolve({ play, paint });
+          const { playShown, playTakesTaps } = w.load;
+          if (paint === undefined || playShown === undefined || playTakesTaps === undefined) {
+            setTimeout(check, 100);
+            return;
+          }
+          setTimeout(() => {
+            // Every picture the screen shows: images, and the masks and backgrounds of its styles.
+            const urls = new Set<string>();
+            for (const element of document.querySelectorAll<HTMLElement>("#app *")) {
+              if (element instanceof HTMLImageElement) urls.add(element.currentSrc);
+              const style = getComputedStyle(element);
+              for (const property of ["background-image", "mask-image", "-webkit-mask-image"])
+                for (const m of style.getPropertyValue(property).matchAll(/url\("?([^")]+)"?\)/g))
+                  urls.add(new URL(m[1]!, location.href).href);
+            }
+            const missing = [...urls].filter((url) => {
+              const entry = performance.getEntriesByName(url)[0] as PerformanceResourceTiming;
+              return !entry || entry.responseEnd > paint;
+            });
+            resolve({
+              firstPaint: paint,
+              // No frame shows anything before the first paint.
+              playShown: Math.max(paint, playShown),
+              playTakesTaps: Math.max(paint, playTakesTaps),
+              layoutShift: w.shift,
+              pictures: urls.size,
+              picturesMissing: missing.length,
+            });
+          }, settleMs);
         };
         check();
       }),
+    SETTLE_MS,
   );
   await close();
-  return at;
+  return load;
 }
 
 export async function measureColdStart(dist: URL): Promise<ColdStartFigures> {
@@ -58,24 +136,40 @@ export async function measureColdStart(dist: URL): Promise<ColdStartFigures> {
       `<link rel="icon" href="data:," /><script type="module" src="./start.js"></script></head>` +
       `<body><main id="app"></main></body></html>\n`,
   );
+  // One button where the game's Play stands, as wide and as high.
   writeFileSync(
     new URL("start.js", folder),
     `const play = document.createElement("button");\nplay.dataset.action = "playGame";\n` +
-      `play.textContent = "Play";\ndocument.getElementById("app").append(play);\n`,
+      `play.textContent = "Play";\nplay.style.cssText = "width: 308px; height: 72px";\n` +
+      `document.getElementById("app").append(play);\n`,
   );
   try {
-    const game: { play: number; paint: number }[] = [];
-    const empty: { play: number; paint: number }[] = [];
+    const game: Load[] = [];
+    const empty: Load[] = [];
     // Taken in turns, so that a slow spell of the machine falls on both alike.
     for (let run = 0; run < RUNS; run++) {
       game.push(await once("/?ad=fail"));
       empty.push(await once(`/${BASELINE}/index.html`));
     }
+    const of = (loads: Load[], figure: keyof Load) => spread(loads.map((l) => l[figure]));
+    const ratio = (figure: keyof Load) =>
+      Math.round((of(game, figure).median / of(empty, figure).median) * 100) / 100;
+    const shifts = game.map((l) => l.layoutShift);
     return {
-      game: spread(game.map((r) => r.play)),
-      emptyPage: spread(empty.map((r) => r.play)),
-      gameFirstPaint: spread(game.map((r) => r.paint)),
-      emptyPageFirstPaint: spread(empty.map((r) => r.paint)),
+      game: of(game, "playTakesTaps"),
+      emptyPage: of(empty, "playTakesTaps"),
+      gameFirstPaint: of(game, "firstPaint"),
+      emptyPageFirstPaint: of(empty, "firstPaint"),
+      gamePlayShown: of(game, "playShown"),
+      emptyPagePlayShown: of(empty, "playShown"),
+      ratios: {
+        firstPaint: ratio("firstPaint"),
+        playShown: ratio("playShown"),
+        playTakesTaps: ratio("playTakesTaps"),
+      },
+      layoutShift: { median: fine(spreadOf(shifts)), max: fine(Math.max(...shifts)) },
+      pictures: Math.max(...game.map((l) => l.pictures)),
+      picturesMissing: of(game, "picturesMissing"),
     };
   } finally {
     rmSync(folder, { recursive: true, force: true });
