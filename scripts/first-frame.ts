@@ -58,6 +58,14 @@ function iconPictures(): Map<string, string> {
   );
 }
 
+/** The page's font, as app.css gives it to the whole page. */
+function pageFont(): string {
+  const css = readFileSync(`${ROOT}src/shell/app.css`, "utf8");
+  const font = /:root\s*\{[^}]*?font-family:\s*([^;]+);/.exec(css)?.[1];
+  if (!font) throw new Error("app.css gives the page no font");
+  return font.trim();
+}
+
 /** The address a source file is served at: the build's hashed file, or the dev server's own. */
 function servedAt(ctx: IndexHtmlTransformContext): (source: string) => string {
   const built = new Map<string, string>();
@@ -109,8 +117,9 @@ export function firstFrame(mode: string): Plugin {
           firstPaintScript("theme"),
           firstPaintScript("home"),
         ]);
-        // Each theme's backdrop is asked for by the theme script, for the theme it finds.
-        const backdrops = `data-night="${attribute(url("src/assets/bg.svg"))}" data-day="${attribute(url("src/assets/bg-inv.svg"))}"`;
+        // Each theme's backdrop is asked for by the theme script, for the theme it finds; it
+        // measures the digits of the page's font before the styles are in.
+        const given = `data-night="${attribute(url("src/assets/bg.svg"))}" data-day="${attribute(url("src/assets/bg-inv.svg"))}" data-font="${attribute(pageFont())}"`;
         const nativeChunk =
           mode === "android"
             ? Object.values(ctx.bundle ?? {}).find(
@@ -120,7 +129,7 @@ export function firstFrame(mode: string): Plugin {
               )
             : undefined;
         const head = [
-          `<script ${backdrops}>${theme}</script>`,
+          `<script ${given}>${theme}</script>`,
           preloads,
           ...(nativeChunk
             ? [`<link rel="modulepreload" crossorigin href="/${nativeChunk.fileName}" />`]

@@ -1,7 +1,6 @@
 // The page's second script, right after the home screen the build drew into it: the player's best
-// score and coins in its header, the page fitted to the window, and the taps that land before the
-// game's code is in remembered for it. All before the first frame.
-import { fitPageNow, measureDigits } from "../shell/page-fit";
+// score and coins in its header, before the first frame shows it, and the taps that land before
+// the game's code is in remembered for it.
 import { coinBoxLabel, figureText, fitStyle } from "../shell/ui/figure";
 import { EARLY_TAP, EARLY_TAP_AT, FIRST_FRAME } from "./first-frame";
 import { BEST_SCORE_RECORD, COINS_RECORD } from "../profile/records";
@@ -24,8 +23,6 @@ for (const [key, record] of [
       .closest("[data-action]")
       ?.setAttribute("aria-label", coinBoxLabel(shown, value !== undefined));
 }
-fitPageNow(document);
-measureDigits(document);
 app.setAttribute(FIRST_FRAME, "");
 
 // The first tap on a control is kept, and acted on as soon as the game's code has taken the

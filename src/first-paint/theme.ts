@@ -1,13 +1,17 @@
-// The page's first script, in its head: the first frame is drawn in the player's theme, with the
-// browser's bar in its colour, and the theme's backdrop is asked for with the styles (its address
-// is on this script's own tag, put there by the build).
+// The page's first script, in its head, before the styles: the first frame is drawn in the
+// player's theme, with the browser's bar in its colour, and the theme's backdrop is asked for with
+// the styles; the page is fitted to the window and the font's digits measured while the document
+// is all but empty, so that neither costs a layout of the whole page. The build puts on this
+// script's own tag what it cannot know: each theme's backdrop, and the page's font.
+import { fitPageNow, measureDigits } from "../shell/page-fit";
 import { showTheme } from "../shell/theme";
 import { THEME_RECORD } from "../profile/records";
 import { storedField } from "./stored";
 
 const theme = storedField(THEME_RECORD, () => localStorage) ?? "night";
 showTheme(document.documentElement, theme);
-const backdrop = document.currentScript?.dataset[theme];
+const given = document.currentScript?.dataset ?? {};
+const backdrop = given[theme];
 if (backdrop) {
   const preload = document.createElement("link");
   preload.rel = "preload";
@@ -15,3 +19,5 @@ if (backdrop) {
   preload.href = backdrop;
   document.head.append(preload);
 }
+fitPageNow(document);
+if (given.font) measureDigits(document, given.font);

@@ -27,16 +27,26 @@ const showScale = (doc: Document, scale: string): void =>
   doc.documentElement.style.setProperty("--page-scale", scale);
 
 /**
- * An empty box over the safe area (app.css): its size is the room the page has. The page's first
- * script makes it, before the first frame; the app finds it there.
+ * The safe area's edges, as the styles know them (app.css's --safe-*): the Android web view's own
+ * word, else the browser's. Inline, so that the box can be measured before the styles are in.
+ */
+const SAFE_AREA_BOX = ["top", "right", "bottom", "left"]
+  .map((edge) => `${edge}: var(--safe-area-inset-${edge}, env(safe-area-inset-${edge}, 0px))`)
+  .concat("position: fixed", "visibility: hidden", "pointer-events: none")
+  .join("; ");
+
+/**
+ * An empty box over the safe area: its size is the room the page has. The page's first script
+ * makes it, in the page's head, before the first frame; the app finds it there.
  */
 function safeAreaOf(doc: Document): HTMLElement {
-  const found = doc.querySelector<HTMLElement>("body > .safe-area");
+  const found = doc.querySelector<HTMLElement>(".safe-area");
   if (found) return found;
   const safeArea = doc.createElement("div");
   safeArea.className = "safe-area";
   safeArea.setAttribute("aria-hidden", "true");
-  doc.body.append(safeArea);
+  safeArea.setAttribute("style", SAFE_AREA_BOX);
+  (doc.body ?? doc.documentElement).append(safeArea);
   return safeArea;
 }
 
@@ -76,22 +86,21 @@ export function fitPage(doc: Document, loop: Pick<EventLoop, "handle">): Cancel 
 /**
  * The widest digit of the page's bold font, as a share of the font's size: a figure of n digits
  * at size s is at most n × s × that wide. Measured once, by the page's first script, before the
- * first frame, so a long figure is drawn at its size from the start. Where nothing can be
- * measured, the styles' own guess stands, wide enough for the widest digits of the fonts the page
- * asks for.
+ * first frame, so a long figure is drawn at its size from the start; that script runs before the
+ * styles are in, and names the page's font itself. Where nothing can be measured, the styles' own
+ * guess stands, wide enough for the widest digits of the fonts the page asks for.
  */
-export function measureDigits(doc: Document): void {
+export function measureDigits(doc: Document, font: string): void {
   const probe = doc.createElement("div");
   probe.setAttribute("aria-hidden", "true");
-  probe.style.cssText =
-    "position: fixed; left: 0; top: 0; visibility: hidden; white-space: nowrap; font-size: 100px; font-weight: bold";
+  probe.style.cssText = `position: fixed; left: 0; top: 0; visibility: hidden; white-space: nowrap; font: bold 100px ${font}`;
   const digits = [..."0123456789"].map((digit) => {
     const span = doc.createElement("span");
     span.textContent = digit;
     return span;
   });
   probe.append(...digits);
-  doc.body.append(probe);
+  (doc.body ?? doc.documentElement).append(probe);
   const widest = Math.max(...digits.map((span) => span.getBoundingClientRect().width));
   probe.remove();
   // Rounded up, so the share is never less than the font draws.
