@@ -21,6 +21,13 @@ const config: CapacitorConfig = {
     errorPath: "old-webview.html",
   },
   plugins: {
+    // The launch splash stays until the page says its first frame is up (src/shell/platform/
+    // native/platform.ts), and at most this long, should the page never get that far.
+    SplashScreen: {
+      launchAutoHide: true,
+      launchShowDuration: 4000,
+      launchFadeOutDuration: 150,
+    },
     // The app is drawn edge to edge (always so from Android 15): the page fills the window under
     // the system's bars and keeps its controls to the safe area. Web views that know the bars
     // tell them through env(safe-area-inset-*); the "css" handling tells them as well as

@@ -114,6 +114,7 @@ export function startApp(
   // soon as the records are in; the profile's own finish, 100 ms later, fetches the game
   // screen's code and lets the stand-ins warm up. The records are loaded at start-up, and again
   // when the game is taken over here from another tab.
+  let shown = false;
   const load = (): void =>
     profile.init(
       () => {
@@ -130,6 +131,10 @@ export function startApp(
           if (standing.current === "player") takeUpdate();
         });
         standing.screensUp();
+        if (!shown) {
+          shown = true;
+          if (platform.firstFrameShown) loop.afterFrame(platform.firstFrameShown);
+        }
       },
       () => standing.recordsRead(),
     );

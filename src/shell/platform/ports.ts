@@ -244,6 +244,8 @@ export interface Platform {
   updates?: AppUpdates;
   /** Loads, in the background once the app has started, what the first taps will need. */
   warmUp?: () => void;
+  /** Told once the app's first frame is on the screen (the Android app's splash hides then). */
+  firstFrameShown?: () => void;
   /** Where the game can be open more than once (browser tabs): which one the player plays in. */
   playerTab?: PlayerTabPort;
 }

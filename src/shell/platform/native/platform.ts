@@ -2,6 +2,7 @@
 // by start-up only inside the app, as a chunk of its own.
 import { AdMob } from "@capacitor-community/admob";
 import { App } from "@capacitor/app";
+import { SplashScreen } from "@capacitor/splash-screen";
 import type { BuildSettings } from "../../../../settings";
 import type { EventLoop } from "../../loop";
 import { pageSounds } from "../../sound/page-sounds";
@@ -43,6 +44,12 @@ export function nativePlatform(loop: EventLoop, settings: BuildSettings): Platfo
     warmUp: () => {
       ads.prepare();
       sound.warm();
+    },
+    // The splash stays over the page until the app has drawn the home screen in the player's
+    // theme and with their figures (capacitor.config.ts: at most a few seconds, should the page
+    // never get that far).
+    firstFrameShown: () => {
+      SplashScreen.hide({ fadeOutDuration: 150 }).catch(() => undefined);
     },
   };
 }
