@@ -3,6 +3,7 @@
 import { measureColdStart, type ColdStartFigures } from "./cold-start";
 import { measureGameScreen, type GameScreenFigures } from "./game-screen";
 import { startPreview, THROTTLE } from "./harness";
+import { measurePlaySession } from "./play-session";
 import {
   measureIdle,
   measureMemory,
@@ -15,6 +16,8 @@ export interface BrowserFigures extends GameScreenFigures {
   coldStartMs: ColdStartFigures;
   idle: { home: IdleFigures; game: IdleFigures };
   memory: MemoryFigures;
+  /** The JS and CSS a play session loads, gzipped. */
+  playSession: { gzipBytes: number; files: number };
 }
 
 export async function measureBrowser(dist: URL): Promise<BrowserFigures> {
@@ -24,7 +27,8 @@ export async function measureBrowser(dist: URL): Promise<BrowserFigures> {
     const gameScreen = await measureGameScreen();
     const idle = await measureIdle();
     const memory = await measureMemory();
-    return { cpuThrottle: THROTTLE, coldStartMs, ...gameScreen, idle, memory };
+    const playSession = await measurePlaySession(dist);
+    return { cpuThrottle: THROTTLE, coldStartMs, ...gameScreen, idle, memory, playSession };
   } finally {
     stop();
   }

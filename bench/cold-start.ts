@@ -51,9 +51,31 @@ async function once(path: string): Promise<Load> {
     path,
     prepare: async (context) => {
       await context.addInitScript(() => {
-        const w = window as unknown as { load: Record<string, number>; shift: number };
+        const w = window as unknown as {
+          load: Record<string, number>;
+          shift: number;
+          painted: Map<string, number>;
+        };
         w.load = {};
         w.shift = 0;
+        // When each picture was first painted, as far as the browser tells (images and
+        // backgrounds: every element is timed as soon as it is in the page).
+        w.painted = new Map();
+        new PerformanceObserver((entries) => {
+          for (const entry of entries.getEntries() as (PerformanceEntry & {
+            url: string;
+            renderTime: number;
+          })[])
+            if (entry.url && !w.painted.has(entry.url)) w.painted.set(entry.url, entry.renderTime);
+        }).observe({ type: "element", buffered: true });
+        let timed = 0;
+        new MutationObserver((records) => {
+          for (const record of records)
+            for (const node of record.addedNodes)
+              if (node instanceof Element)
+                for (const element of [node, ...node.querySelectorAll("*")])
+                  element.setAttribute("elementtiming", `p${timed++}`);
+        }).observe(document, { childList: true, subtree: true });
         new PerformanceObserver((entries) => {
           for (const entry of entries.getEntries() as (PerformanceEntry & {
             value: number;
@@ -86,7 +108,11 @@ async function once(path: string): Promise<Load> {
   const load = await page.evaluate(
     (settleMs) =>
       new Promise<Load>((resolve) => {
-        const w = window as unknown as { load: Record<string, number>; shift: number };
+        const w = window as unknown as {
+          load: Record<string, number>;
+          shift: number;
+          painted: Map<string, number>;
+        };
         const check = () => {
           const paint = performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
           const { playShown, playTakesTaps } = w.load;
@@ -104,7 +130,11 @@ async function once(path: string): Promise<Load> {
                 for (const m of style.getPropertyValue(property).matchAll(/url\("?([^")]+)"?\)/g))
                   urls.add(new URL(m[1]!, location.href).href);
             }
+            // A picture is missing from the first frame when it was painted only after it, or,
+            // for a mask (which the browser does not time), when it had not come by then.
             const missing = [...urls].filter((url) => {
+              const painted = w.painted.get(url);
+              if (painted !== undefined) return painted > paint;
               const entry = performance.getEntriesByName(url)[0] as PerformanceResourceTiming;
               return !entry || entry.responseEnd > paint;
             });
