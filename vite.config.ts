@@ -107,6 +107,13 @@ export default defineConfig(({ mode }) => ({
     assetsInlineLimit: 0,
     // Every browser the game runs in (Android's web view included) preloads modules itself.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        // What the page runs at start-up is one file beside the entry: split into a file per
+        // module the later chunks share with it, each would be fetched and compressed apart.
+        codeSplitting: { groups: [{ name: "start-up", tags: ["$initial"] }] },
+      },
+    },
   },
   plugins: [
     packageVersionOnly(),

@@ -6,6 +6,13 @@ import { measureBundle } from "./bundle";
 import { measureSimulator } from "./simulator";
 
 const FRAME_MS = 16.7;
+/** The JS and CSS the page loads at start, gzipped. */
+const START_UP_BYTES = 18_000;
+/** The JS and CSS of a play session, gzipped. */
+const PLAY_SESSION_BYTES = 38_000;
+/** A cold start's figures against the empty page's, in the same run. */
+const FIRST_PAINT_RATIO = 1.3;
+const PLAY_TAKES_TAPS_RATIO = 1.5;
 const onlySimulator = process.argv.includes("--only") && process.argv.includes("simulator");
 const dist = new URL("../dist/", import.meta.url);
 
@@ -22,8 +29,8 @@ const report = {
   },
   bundle: {
     ...bundle,
-    budgetBytes: 25_000,
-    withinBudget: bundle.totalGzipBytes < 25_000,
+    budgetBytes: START_UP_BYTES,
+    withinBudget: bundle.totalGzipBytes <= START_UP_BYTES,
   },
   ...(browser && {
     browser: {
@@ -31,6 +38,12 @@ const report = {
       // Each browser figure is judged by its median over the runs.
       budgets: {
         coldStartMs: 200,
+        firstPaintRatio: FIRST_PAINT_RATIO,
+        playShownRatio: FIRST_PAINT_RATIO,
+        playTakesTapsRatio: PLAY_TAKES_TAPS_RATIO,
+        layoutShift: 0,
+        picturesMissing: 0,
+        playSessionGzipBytes: PLAY_SESSION_BYTES,
         tapToFrameP95Ms: FRAME_MS,
         missedFramesDuringSlides: 0,
         idleScriptMs: 0,
@@ -40,6 +53,12 @@ const report = {
       },
       withinBudget: {
         coldStart: browser.coldStartMs.game.median < 200,
+        firstPaint: browser.coldStartMs.ratios.firstPaint <= FIRST_PAINT_RATIO,
+        playShown: browser.coldStartMs.ratios.playShown <= FIRST_PAINT_RATIO,
+        playTakesTaps: browser.coldStartMs.ratios.playTakesTaps <= PLAY_TAKES_TAPS_RATIO,
+        layoutShift: browser.coldStartMs.layoutShift.max === 0,
+        picturesMissing: browser.coldStartMs.picturesMissing.max === 0,
+        playSession: browser.playSession.gzipBytes <= PLAY_SESSION_BYTES,
         tapToFrame: browser.tapToFrameMs.p95.median <= FRAME_MS,
         slides: browser.slides.missedFramesPerRun.median === 0,
         idleHome: idle(browser.idle.home),

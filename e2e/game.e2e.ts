@@ -73,6 +73,8 @@ test("a first run plays the tutorial by following its pointer", async ({ page })
 });
 
 test("a normal game is played by taps until the game-over dialog", async ({ page }) => {
+  // A whole game, over a hundred taps each waiting for its slides: more than a journey's usual time.
+  test.setTimeout(60_000);
   await playedBefore(page);
   await page.goto("/?ad=fail");
   await page.locator('[data-action="playGame"]').tap();

@@ -53,6 +53,18 @@ describe("the second tap of a double tap", () => {
     expect(tap(100 + dx, 100 + dy)).toBe(taken);
   });
 
+  it("counts a tap the page's first frame took before the guard was listening", () => {
+    const { loop, guard, tap } = setUp();
+    guard.see([home]);
+    loop.advance(1000);
+    // Play tapped on the first frame: the app acts on it once it is up, and the game opens.
+    guard.tookTap(100, 100, loop.now() - 100);
+    guard.see([home, { screen: "game" }]);
+    expect(tap(105, 100)).toBe(false);
+    loop.advance(DOUBLE_TAP_MS);
+    expect(tap(105, 100)).toBe(true);
+  });
+
   it("drops nothing after a change that no recent tap made, nor when the page stays the same", () => {
     const { loop, guard, tap } = setUp();
     guard.see([home]);
