@@ -1,12 +1,12 @@
 // The page's first frame, put into index.html at build time (and by the dev server): the home
-// screen as the app's own view draws it, the two small scripts that make it the player's before
+// screen as the app's own view draws it, the small script that makes it the player's before
 // it is painted (src/first-paint/), and a preload of every picture it shows, so that they come
 // with the styles. Inside the Android app the native platform's chunk is asked for with the main
 // one, not after it has run.
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { build, runnerImport, type IndexHtmlTransformContext, type Plugin } from "vite";
-import { FIRST_FRAME, UNFITTED } from "../src/first-paint/first-frame.ts";
+import { FIRST_FRAME, READING } from "../src/first-paint/first-frame.ts";
 
 const HERE = fileURLToPath(new URL(".", import.meta.url));
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -113,12 +113,9 @@ export function firstFrame(mode: string): Plugin {
             (href) => `<link rel="preload" as="image" href="${attribute(href)}" crossorigin />`,
           ),
         ].join("\n    ");
-        const [theme, home] = await Promise.all([
-          firstPaintScript("theme"),
-          firstPaintScript("home"),
-        ]);
-        // Each theme's backdrop is asked for by the theme script, for the theme it finds; it
-        // measures the digits of the page's font before the styles are in.
+        const script = await firstPaintScript("first-paint");
+        // Each theme's backdrop is asked for by the script, for the theme it finds; it measures
+        // the digits of the page's font before the styles are in.
         const given = `data-night="${attribute(url("src/assets/bg.svg"))}" data-day="${attribute(url("src/assets/bg-inv.svg"))}" data-font="${attribute(pageFont())}"`;
         const nativeChunk =
           mode === "android"
@@ -129,7 +126,7 @@ export function firstFrame(mode: string): Plugin {
               )
             : undefined;
         const head = [
-          `<script ${given}>${theme}</script>`,
+          `<script ${given}>${script}</script>`,
           preloads,
           ...(nativeChunk
             ? [`<link rel="modulepreload" crossorigin href="/${nativeChunk.fileName}" />`]
@@ -139,7 +136,7 @@ export function firstFrame(mode: string): Plugin {
           .replace(/(<meta name="theme-color"[^>]*>)/, `$1\n    ${head}`)
           .replace(
             '<main id="app"></main>',
-            `<main id="app" ${FIRST_FRAME}="${UNFITTED}">${markup}</main>\n    <script>${home}</script>`,
+            `<main id="app" ${FIRST_FRAME}="${READING}">${markup}</main>`,
           );
       },
     },
