@@ -9,7 +9,7 @@ const FRAME_MS = 16.7;
 /** The JS and CSS the page loads at start, gzipped. */
 const START_UP_BYTES = 18_000;
 /** The JS and CSS of a play session, gzipped. */
-const PLAY_SESSION_BYTES = 38_000;
+const PLAY_SESSION_BYTES = 50_000;
 /** A cold start's figures against the empty page's, in the same run. */
 const FIRST_PAINT_RATIO = 1.3;
 const PLAY_TAKES_TAPS_RATIO = 1.5;

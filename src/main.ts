@@ -6,8 +6,19 @@ import { fitPage } from "./shell/page-fit";
 import type { Platform } from "./shell/platform/ports";
 import { webPlatform } from "./shell/platform/web/platform";
 import { startApp, type App } from "./app/start";
+import { FIRST_FRAME } from "./first-paint/first-frame";
 import "./shell/app.css";
 import "./shell/ui/icons.css";
+
+// The page already shows the home screen (the build drew it in): the browser paints it before the
+// app's start-up work, which would otherwise hold that first frame back until it is done. A page
+// out of sight paints nothing: it starts a moment later all the same.
+if (document.getElementById("app")?.hasAttribute(FIRST_FRAME)) {
+  await new Promise<void>((painted) => {
+    requestAnimationFrame(() => setTimeout(painted, 0));
+    setTimeout(painted, 100);
+  });
+}
 
 const loop = new BrowserLoop();
 // The page is fitted to the window before its first frame, and kept fitted.
