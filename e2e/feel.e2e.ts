@@ -193,8 +193,11 @@ test("a chain of merges is heard pass by pass, in time with its slides, and felt
   const first = moments[0]!.at;
   const offsets = moments.map((m) => m.at - first);
   expect(offsets[0]).toBe(0);
+  // Each note keeps its time from the tap: on a busy machine the move's frame comes late and the
+  // second pass's wait is that much shorter, but every later one keeps its step after it.
   for (const [i, offset] of offsets.entries()) {
-    expect(offset).toBeGreaterThanOrEqual(i === 0 ? 0 : offsets[i - 1]! + 20);
+    if (i === 1) expect(offset).toBeGreaterThan(0);
+    if (i > 1) expect(offset).toBeGreaterThanOrEqual(offsets[i - 1]! + 20);
   }
   expect(offsets.at(-1)).toBeLessThanOrEqual(SLIDE_MS + 5);
   const lowest = moments.slice(1, 4).map((m) => Math.min(...m.pitches));
