@@ -9,7 +9,7 @@ import { settings } from "./settings.ts";
 
 /**
  * The installed web app's splash screen and title bar, before the page is up: the home screen's
- * night backdrop (src/assets/bg.svg), as index.html's theme-color has it.
+ * night backdrop (art/bg.svg), as index.html's theme-color has it.
  */
 const SPLASH_AND_TITLE_BAR = "#1d2233";
 
@@ -154,7 +154,7 @@ export default defineConfig(({ mode }) => ({
             },
             workbox: {
               // Everything the game shows, so that it plays with no network after its first load.
-              globPatterns: ["**/*.{js,css,html,png,svg,webmanifest}"],
+              globPatterns: ["**/*.{js,css,html,png,svg,webp,webmanifest}"],
               navigateFallback: "/index.html",
               cleanupOutdatedCaches: true,
               // The first install serves the page that made it at once, so that a later version

@@ -30,7 +30,7 @@ const pictureName = (url: string) => url.replace(/^.*\//, "").replace(/-[\w-]{8}
 
 /** Every picture of the game: the files of src/assets and its folders. */
 const PICTURES = readdirSync("src/assets", { recursive: true, encoding: "utf8" })
-  .filter((f) => /\.(png|svg)$/.test(f))
+  .filter((f) => /\.(png|svg|webp)$/.test(f))
   .map((f) => f.replace(/^.*\//, ""));
 
 interface Shown {

@@ -3,12 +3,14 @@
 // writes each as small as it goes without losing a pixel (scripts/png.ts). Edit the SVG, run
 // this, and commit both. The chromium binary is CHROMIUM_PATH or the one on PATH.
 // Even the small pictures and icons ship as PNGs: a browser builds every SVG picture as a
-// document of its own on the main thread, which a cheap phone pays for at start-up. The four
-// backgrounds are the exception: as PNGs sharp on a tablet they would be 1,600 pixels square,
-// 10 MB bitmaps each, so they ship as SVGs, copied less their comments. Their art is written to
-// be cheap to build: no text (a font to find and shape) and only what crosses an edge drawn
-// twice; and only the theme's own is loaded (home.css, game.css). So drawn, the home screen's
-// start costs the main thread what it did with 440-pixel PNGs.
+// document of its own on the main thread, which a cheap phone pays for at start-up. The home
+// screen's two backdrops are in its first frame, so they are pictures too, but as PNGs sharp on a
+// tablet they would be 1,600 pixels square and some 30 KB each: they ship as WebP, drawn from
+// their SVGs and encoded at a quality no eye tells from the drawing on that low-contrast art
+// (10 KB each). Only the theme's own is loaded (home.css). The game screen's backgrounds are a
+// few shapes, not in the first frame: they ship as SVGs, copied less their comments. All the
+// backdrops' art is written to be cheap to draw: no text (a font to find and shape) and only what
+// crosses an edge drawn twice.
 //
 // Each PNG is drawn at least as large as it shows on the largest screen the game is laid out
 // for, a tablet 800 × 1280 at ratio 2: there the 440-wide page is scaled 800/440 times, and each
@@ -93,10 +95,15 @@ const sharpOnTablet = (source: string, output: string, pagePixels: number): Pict
 };
 
 /**
- * The backgrounds, shipped as SVGs under src/assets by the names of their sources. Home
- * backgrounds scroll endlessly, game backgrounds repeat: all four tile both ways.
+ * The game screen's backgrounds, shipped as SVGs under src/assets by the names of their sources.
+ * They repeat, and the home screen's backdrops scroll endlessly: all four tile both ways.
  */
-const VECTORS = ["bg.svg", "bg-inv.svg", "bg-game.svg", "bg-game-inv.svg"];
+const VECTORS = ["bg-game.svg", "bg-game-inv.svg"];
+
+/** The home screen's backdrops: a 440-pixel tile of the page each, sharp on the tablet. */
+const BACKDROPS = ["bg", "bg-inv"].map((name) => sharpOnTablet(`${name}.svg`, `${name}.webp`, 440));
+/** WebP's quality for the backdrops: their shapes' edges stay as drawn, at a third of the bytes of 1. */
+const BACKDROP_QUALITY = 0.9;
 
 const pictures: Picture[] = [
   // The home screen's logo, 300 × 100 on the page: twice its drawing, 4 device pixels to each
@@ -197,6 +204,46 @@ function sameToChromium(page: Page, a: Buffer, b: Buffer): Promise<boolean> {
   );
 }
 
+/** The PNG encoded as a lossy WebP, by Chromium's own encoder. */
+async function asWebp(page: Page, png: Buffer, quality: number): Promise<Buffer> {
+  const url = await page.evaluate(
+    async ([base64, q]) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${base64}`;
+      await image.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      canvas.getContext("2d")!.drawImage(image, 0, 0);
+      return canvas.toDataURL("image/webp", q);
+    },
+    [png.toString("base64"), quality] as const,
+  );
+  if (!url.startsWith("data:image/webp")) throw new Error("this Chromium cannot encode WebP");
+  return Buffer.from(url.slice(url.indexOf(",") + 1), "base64");
+}
+
+/** The picture's source drawn by Chromium at the picture's size, as a PNG screenshot. */
+async function draw(page: Page, picture: Picture): Promise<Buffer> {
+  const { source, width, height, look = "whole" } = picture;
+  const drawn = readFileSync(join(root, "art", source), "utf8");
+  const svg = look === "emblem" || look === "monochrome" ? asLayer(drawn) : drawn;
+  await page.setViewportSize({ width, height });
+  // Drawn at the size asked for, whatever size the source is written at.
+  await page.setContent(
+    `<!doctype html><style>body{margin:0;background:transparent}svg{display:block;width:${width}px;height:${height}px}${LOOK_STYLES[look]}</style>${svg}`,
+  );
+  return page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
+}
+
+/** Writes a picture under the project, and says what it came to. */
+function write(path: string, content: Buffer | string, size: string): void {
+  const full = join(root, path);
+  mkdirSync(dirname(full), { recursive: true });
+  writeFileSync(full, content);
+  process.stdout.write(`${path}: ${size}, ${statSync(full).size} bytes\n`);
+}
+
 async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -210,31 +257,23 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const picture of pictures) {
-      const { source, output, width, height, folder = "src/assets", look = "whole" } = picture;
-      const drawn = readFileSync(join(root, "art", source), "utf8");
-      const svg = look === "emblem" || look === "monochrome" ? asLayer(drawn) : drawn;
-      await page.setViewportSize({ width, height });
-      // Drawn at the size asked for, whatever size the source is written at.
-      await page.setContent(
-        `<!doctype html><style>body{margin:0;background:transparent}svg{display:block;width:${width}px;height:${height}px}${LOOK_STYLES[look]}</style>${svg}`,
-      );
-      const screenshot = await page.screenshot({
-        omitBackground: true,
-        clip: { x: 0, y: 0, width, height },
-      });
+      const { output, folder = "src/assets" } = picture;
+      const screenshot = await draw(page, picture);
       const png = shrinkPng(screenshot);
       if (!(await sameToChromium(page, screenshot, png)))
         throw new Error(`${output}: the shrunk PNG does not decode as Chromium drew it`);
-      const path = join(root, folder, output);
-      mkdirSync(dirname(path), { recursive: true });
-      writeFileSync(path, png);
-      process.stdout.write(`${output}: ${width}×${height}, ${statSync(path).size} bytes\n`);
+      write(join(folder, output), png, `${picture.width}×${picture.height}`);
     }
-    for (const name of VECTORS) {
-      const path = join(root, "src/assets", name);
-      writeFileSync(path, compactSvg(readFileSync(join(root, "art", name), "utf8")));
-      process.stdout.write(`${name}: vector, ${statSync(path).size} bytes\n`);
+    for (const backdrop of BACKDROPS) {
+      const webp = await asWebp(page, await draw(page, backdrop), BACKDROP_QUALITY);
+      write(join("src/assets", backdrop.output), webp, `${backdrop.width}×${backdrop.height}`);
     }
+    for (const name of VECTORS)
+      write(
+        join("src/assets", name),
+        compactSvg(readFileSync(join(root, "art", name), "utf8")),
+        "vector",
+      );
   } finally {
     await browser.close();
   }

@@ -115,8 +115,8 @@ export function firstFrame(mode: string): Plugin {
         ].join("\n    ");
         const script = await firstPaintScript("first-paint");
         // Each theme's backdrop is asked for by the script, for the theme it finds; it measures
-        // the digits of the page's font before the styles are in.
-        const given = `data-night="${attribute(url("src/assets/bg.svg"))}" data-day="${attribute(url("src/assets/bg-inv.svg"))}" data-font="${attribute(pageFont())}"`;
+        // the digits of the page's font while the page is all but empty.
+        const given = `data-night="${attribute(url("src/assets/bg.webp"))}" data-day="${attribute(url("src/assets/bg-inv.webp"))}" data-font="${attribute(pageFont())}"`;
         const nativeChunk =
           mode === "android"
             ? Object.values(ctx.bundle ?? {}).find(
@@ -125,15 +125,18 @@ export function firstFrame(mode: string): Plugin {
                   file.facadeModuleId?.endsWith("/src/shell/platform/native/platform.ts"),
               )
             : undefined;
-        const head = [
-          `<script ${given}>${script}</script>`,
+        const asked = [
           preloads,
           ...(nativeChunk
             ? [`<link rel="modulepreload" crossorigin href="/${nativeChunk.fileName}" />`]
             : []),
         ].join("\n    ");
+        // The pictures and the code are asked for first, the script last in the head: it waits
+        // for the styles, as the first frame does anyway, while the browser fetches the rest.
+        if (!html.includes("</head>")) throw new Error("index.html has no head to end");
         return html
-          .replace(/(<meta name="theme-color"[^>]*>)/, `$1\n    ${head}`)
+          .replace(/(<meta name="theme-color"[^>]*>)/, `$1\n    ${asked}`)
+          .replace("</head>", `  <script ${given}>${script}</script>\n  </head>`)
           .replace(
             '<main id="app"></main>',
             `<main id="app" ${FIRST_FRAME}="${READING}">${markup}</main>`,

@@ -1,6 +1,7 @@
-// The page's one script of its own, in its head, before the styles: the first frame is drawn in
-// the player's theme, with the browser's bar in its colour, and the theme's backdrop is asked for
-// with the styles; the page is fitted to the window and the font's digits measured while the
+// The page's one script of its own, last in its head, after the styles it waits for as the first
+// frame does, while the pictures and the code are fetched: the first frame is drawn in the
+// player's theme, with the browser's bar in its colour, and the theme's backdrop is asked for
+// at once; the page is fitted to the window and the font's digits measured while the
 // document is all but empty, so that neither costs a layout of the whole page; the home screen
 // the build drew into the page gets the player's figures as it is read in, and a tap on it is kept
 // for the game's code. The build puts on this script's own tag what it cannot know: each theme's

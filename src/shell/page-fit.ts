@@ -28,7 +28,7 @@ const showScale = (doc: Document, scale: string): void =>
 
 /**
  * The safe area's edges, as the styles know them (app.css's --safe-*): the Android web view's own
- * word, else the browser's. Inline, so that the box can be measured before the styles are in.
+ * word, else the browser's. Inline, so that the box is the same whatever styles are in.
  */
 const SAFE_AREA_BOX = ["top", "right", "bottom", "left"]
   .map((edge) => `${edge}: var(--safe-area-inset-${edge}, env(safe-area-inset-${edge}, 0px))`)
