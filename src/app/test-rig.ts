@@ -13,6 +13,7 @@ import { GameService } from "../profile/game-service";
 import type { RecordKey } from "../profile/records";
 import { GooglePlayService } from "../services/google-play";
 import * as homeExtras from "../home/home-extras";
+import type { LoadHomeExtras } from "../home/home-page";
 import { Effects } from "../shell/effects";
 import type { Lifetime } from "../shell/lifetime";
 import { ManualLoop } from "../shell/manual-loop";
@@ -128,6 +129,8 @@ export function appRig(
   makeAds?: (loop: ManualLoop) => RewardedAdsPort,
   /** The storage the records are kept in (a faulty one, say), holding `stored` as well. */
   port: MemoryStorage = new MemoryStorage(),
+  /** Wraps the fetch of the home screen's parts only a tap reaches; at hand unless delayed or failed. */
+  fetchExtras: (code: typeof homeExtras) => ReturnType<LoadHomeExtras> = (code) => code,
 ) {
   const loop = new ManualLoop();
   for (const [key, record] of Object.entries(stored)) port.values.set(key, JSON.stringify(record));
@@ -194,7 +197,7 @@ export function appRig(
     homeSettings: HOME_SETTINGS,
     document: boardDocument,
     loadGame: () => fetchGame(heldGameScreens(slides, () => gamePagesMade++)),
-    loadExtras: () => homeExtras,
+    loadExtras: () => fetchExtras(homeExtras),
   });
   /** The app's own pause and resume listeners (the hand-off's), held for the whole run. */
   const appLifecycleSubscribers = lifecycle.subscribers;

@@ -109,6 +109,61 @@ describe("the back key and the dialogs", () => {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+describe("the settings while their code is fetched", () => {
+  /** The parts only a tap reaches, each fetch held until the test answers it. */
+  function heldExtras() {
+    const answers: ((arrives: boolean) => void)[] = [];
+    const rig = appRig(
+      PLAYED,
+      undefined,
+      undefined,
+      undefined,
+      (code) =>
+        new Promise((resolve, reject) =>
+          answers.push((arrives) => (arrives ? resolve(code) : reject(new Error("offline")))),
+        ),
+    );
+    rig.start();
+    const answer = async (arrives: boolean) => {
+      for (const a of answers.splice(0)) a(arrives);
+      await settle();
+      rig.loop.flush();
+    };
+    return { rig, home: rig.screens.home, answer };
+  }
+
+  it("a tap, or a double tap, before the code opens the settings once when it comes", async () => {
+    const { rig, home, answer } = heldExtras();
+    home.openSettings();
+    home.openSettings();
+    expect(home.currentState).toBe("menu");
+    await answer(true);
+    expect(home.currentState).toBe("settings");
+    expect(rig.ui.dialogs.open).toHaveLength(1);
+    expect(rig.openDialog("settingsAlert")).toBeDefined();
+  });
+
+  it("code that cannot come is said, the menu stays, and the next tap asks for it again", async () => {
+    const { rig, home, answer } = heldExtras();
+    await answer(false);
+    home.openSettings();
+    await answer(false);
+    expect(home.currentState).toBe("menu");
+    expect(toasts(rig)).toEqual(["Not available at moment. Please try again later."]);
+    home.openSettings();
+    await answer(true);
+    expect(home.currentState).toBe("settings");
+  });
+
+  it("a game opened meanwhile keeps the settings from opening over it", async () => {
+    const { home, answer } = heldExtras();
+    home.openSettings();
+    home.playGame();
+    await answer(true);
+    expect(home.currentState).toBe("openingGame");
+  });
+});
+
 describe("opening the game screen while its code is fetched", () => {
   it("waits for code that comes late, then opens one game screen; no dialog opens meanwhile", async () => {
     let fetches = 0;

@@ -24,7 +24,7 @@ import type { Ui } from "../shell/ui/ui";
 import { payAdRewards } from "./ad-reward";
 import type { CoinsFromAds } from "./coins-from-ads";
 import { sayNotAvailable } from "./not-available";
-import { checkSaveDialog, settingsDialog } from "./dialogs";
+import { checkSaveDialog } from "./check-save-dialog";
 import { HOME_SCREEN, HOME_STATES, type HomeState } from "./home-state";
 import type { PlayGames } from "./play-games";
 import type { RatingPrompt } from "./rating-prompt";
@@ -59,7 +59,7 @@ const RATING_EVERY = 6;
 /** The home screen's parts that only a tap reaches: a chunk of their own (home-extras.ts). */
 type HomeExtrasCode = Pick<
   typeof import("./home-extras"),
-  "feedbackLink" | "PlayGames" | "CoinsFromAds" | "RatingPrompt"
+  "feedbackLink" | "PlayGames" | "CoinsFromAds" | "RatingPrompt" | "settingsDialog"
 >;
 
 /** Fetches that chunk; tests hand over one at hand. */
@@ -72,6 +72,7 @@ interface HomeExtras {
   readonly coins: CoinsFromAds;
   readonly rating: RatingPrompt;
   readonly feedbackLink: HomeExtrasCode["feedbackLink"];
+  readonly settingsDialog: HomeExtrasCode["settingsDialog"];
 }
 
 export interface HomePageDeps {
@@ -109,6 +110,7 @@ export class HomePage {
         sayNotAvailable: () => sayNotAvailable(deps.ui),
       }),
       feedbackLink: code.feedbackLink,
+      settingsDialog: code.settingsDialog,
     });
     this.extras = new Lazy(() => {
       const code = load();
@@ -262,31 +264,35 @@ export class HomePage {
 
   // ---- Settings ----
 
+  /** The settings, once their code is in (at once, when it is), while this visit lasts. */
   openSettings(): void {
     if (!this.state.can("settings")) return;
-    const { settings, theme, platform } = this.deps;
-    this.state.moveTo(
-      "settings",
-      settingsDialog(
-        {
-          changeTheme: () => this.changeTheme(),
-          openPlayGamesCheck: () => this.openPlayGamesCheck(),
-          openHelp: () => this.openHelp(),
-          sendFeedback: () => this.sendFeedback(),
-          closeSettings: () => this.closeSettings(),
-          shareGame: () => this.shareGame(),
-          currentTheme: () => theme.getCurrentTheme(),
-          toggleSound: () => this.toggleSound(),
-          toggleVibration: () => this.toggleVibration(),
-          soundOn: () => this.deps.profile.soundOn,
-          vibrationOn: () => this.deps.profile.vibrationOn,
-          privacyOptions: platform.privacy?.required()
-            ? () => this.openPrivacyOptions()
-            : undefined,
-        },
-        `v${settings.version} ${settings.credit}`,
-      ),
-    );
+    this.withExtras(this.state.visit, ({ settingsDialog }) => {
+      if (!this.state.can("settings")) return;
+      const { settings, theme, platform } = this.deps;
+      this.state.moveTo(
+        "settings",
+        settingsDialog(
+          {
+            changeTheme: () => this.changeTheme(),
+            openPlayGamesCheck: () => this.openPlayGamesCheck(),
+            openHelp: () => this.openHelp(),
+            sendFeedback: () => this.sendFeedback(),
+            closeSettings: () => this.closeSettings(),
+            shareGame: () => this.shareGame(),
+            currentTheme: () => theme.getCurrentTheme(),
+            toggleSound: () => this.toggleSound(),
+            toggleVibration: () => this.toggleVibration(),
+            soundOn: () => this.deps.profile.soundOn,
+            vibrationOn: () => this.deps.profile.vibrationOn,
+            privacyOptions: platform.privacy?.required()
+              ? () => this.openPrivacyOptions()
+              : undefined,
+          },
+          `v${settings.version} ${settings.credit}`,
+        ),
+      );
+    });
   }
 
   closeSettings(): void {

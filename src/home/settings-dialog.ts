@@ -1,29 +1,9 @@
-// The home screen's dialogs, as data.
+// The settings dialog, as data: fetched with the home screen's other parts that only a tap
+// reaches (home-extras.ts).
 import type { DialogButton, DialogContent } from "../shell/ui/dialog";
 import { icon, image } from "../shell/ui/pictures";
 import { showCurrentTheme, THEME_BUTTON } from "../shell/ui/theme-toggle";
 import type { ThemeName } from "../shell/theme";
-
-export function checkSaveDialog(actions: {
-  newGame: () => void;
-  continueGame: () => void;
-}): DialogContent {
-  return {
-    field: "checkSaveAlert",
-    header: "Saved game found",
-    rows: [
-      [
-        { id: "restartGame", picture: image("reload"), label: "New game", action: actions.newGame },
-        {
-          id: "continueGame",
-          picture: icon("play"),
-          label: "Continue",
-          action: actions.continueGame,
-        },
-      ],
-    ],
-  };
-}
 
 /** A switch of the settings: "Sound on" with its picture, or "Sound off" with the crossed one. */
 function effectSwitch(
