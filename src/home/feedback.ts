@@ -2,7 +2,7 @@
 // device, and the mail link that carries them.
 import type { DeviceInfo } from "../shell/platform/ports";
 
-export interface ScreenSize {
+interface ScreenSize {
   /** Logical pixels. */
   width: number;
   height: number;

@@ -23,7 +23,7 @@ function effectSwitch(
   };
 }
 
-export interface SettingsActions {
+interface SettingsActions {
   changeTheme: () => void;
   openPlayGamesCheck: () => void;
   openHelp: () => void;
