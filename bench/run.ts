@@ -6,7 +6,7 @@ import { measureBundle } from "./bundle";
 import { measureSimulator } from "./simulator";
 
 const FRAME_MS = 16.7;
-/** The JS and CSS the page loads at start, gzipped. */
+/** The JS and CSS the page loads at start, gzipped: its inline script, the entry chunk and its styles. */
 const START_UP_BYTES = 18_000;
 /** The JS and CSS of a play session, gzipped. */
 const PLAY_SESSION_BYTES = 50_000;
