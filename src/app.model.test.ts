@@ -901,11 +901,27 @@ async function runModel(startOnGame: boolean): Promise<Model["events"]> {
   return seen;
 }
 
+/**
+ * The events seen over a batch of runs, with up to two batches more while some event the runs
+ * claim to reach is still unseen: a rare event missed by one batch's chance is not a fault, but
+ * one the model never reaches in three is.
+ */
+async function runUntilReached(
+  startOnGame: boolean,
+  claimed: readonly Reached[],
+): Promise<Model["events"]> {
+  const seen = await runModel(startOnGame);
+  for (let batch = 1; batch < 3 && claimed.some((key) => seen[key] === 0); batch++) {
+    const more = await runModel(startOnGame);
+    for (const key of Object.keys(seen) as Reached[]) seen[key] += more[key];
+  }
+  return seen;
+}
+
 describe("the app under random events keeps coins, boards, states, dialogs and bindings right", () => {
   // The runs must reach what they claim to test, or they test less than they say.
   it("from the home screen", async () => {
-    const seen = await runModel(false);
-    for (const reached of [
+    const claimed = [
       "game",
       "entryTaps",
       "doubleTaps",
@@ -913,21 +929,20 @@ describe("the app under random events keeps coins, boards, states, dialogs and b
       "stops",
       "mails",
       "lateDropped",
-    ] as const) {
-      expect(seen[reached], reached).toBeGreaterThan(0);
-    }
+    ] as const;
+    const seen = await runUntilReached(false, claimed);
+    for (const reached of claimed) expect(seen[reached], reached).toBeGreaterThan(0);
   });
 
   it("from a game screen just opened", async () => {
-    const seen = await runModel(true);
-    for (const reached of [
+    const claimed = [
       "home",
       "gamesOver",
       "closedByBack",
       "closedByButton",
       "boardTapsRefused",
-    ] as const) {
-      expect(seen[reached], reached).toBeGreaterThan(0);
-    }
+    ] as const;
+    const seen = await runUntilReached(true, claimed);
+    for (const reached of claimed) expect(seen[reached], reached).toBeGreaterThan(0);
   });
 });
