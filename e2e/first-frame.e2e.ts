@@ -109,19 +109,28 @@ for (const [width, height] of SIZES) {
   }
 }
 
-test("a tap on Play before the game's code has come opens the game once it has", async ({
-  page,
-}) => {
-  await playedAndRated(page);
-  const code = await holdCode(page);
-  await page.goto("/", { waitUntil: "commit" });
-  const play = page.locator('[data-action="playGame"]');
-  await expect(play).toBeVisible();
-  await play.tap();
-  await code.release();
-  await expect(page.locator('[data-screen="game"]')).toBeVisible();
-  await expect(page.locator('[data-cell="0"]')).toHaveText("");
-});
+/** Controls of the first frame, and what a tap on each opens. */
+const EARLY_TAPS = [
+  ["Play", "playGame", '[data-screen="game"] [data-cell="0"]'],
+  ["the gear", "openSettings", '[data-dialog="settingsAlert"]'],
+  ["the coin box", "adVerify", '[data-dialog="adVerifyAlert"]'],
+] as const;
+
+for (const [name, action, opened] of EARLY_TAPS) {
+  test(`a tap on ${name} before the game's code has come opens what it opens once it has`, async ({
+    page,
+  }) => {
+    await playedAndRated(page);
+    const code = await holdCode(page);
+    await page.goto("/", { waitUntil: "commit" });
+    const control = page.locator(`[data-action="${action}"]`);
+    await expect(control).toBeVisible();
+    await control.tap();
+    await code.release();
+    await expect(page.locator(opened)).toBeVisible();
+    await expect(page.locator("[data-dialog]")).toHaveCount(action === "playGame" ? 0 : 1);
+  });
+}
 
 test("a tap on Play before the code, with a game saved, asks about the saved game", async ({
   page,
