@@ -42,7 +42,8 @@ const BASELINE = "bench-baseline";
 /** A layout shift's score is a fraction of the screen: kept to four places. */
 const fine = (n: number) => Math.round(n * 10_000) / 10_000;
 const spreadOf = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
-const RUNS = 11;
+/** Loads of each page: this machine's load swings by twice between loads, so the medians need many. */
+const RUNS = 21;
 /** After Play takes taps, the load is watched this much longer for shifts (the entry's 700 ms). */
 const SETTLE_MS = 1200;
 
