@@ -6,7 +6,7 @@
 // the build drew into the page gets the player's figures as it is read in, and a tap on it is kept
 // for the game's code. The build puts on this script's own tag what it cannot know: each theme's
 // backdrop, and the page's font.
-import { fitPageNow, measureDigits } from "../shell/page-fit";
+import { fitPageAndMeasureDigits } from "../shell/page-fit";
 import { showTheme } from "../shell/theme";
 import { THEME_RECORD } from "../profile/records";
 import { fillFigures, keepEarlyTap } from "./home";
@@ -23,7 +23,6 @@ if (backdrop) {
   preload.href = backdrop;
   document.head.append(preload);
 }
-fitPageNow(document);
-if (given.font) measureDigits(document, given.font);
+fitPageAndMeasureDigits(document, given.font);
 fillFigures(document);
 keepEarlyTap(document);

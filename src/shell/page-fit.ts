@@ -51,7 +51,7 @@ function safeAreaOf(doc: Document): HTMLElement {
 }
 
 /** Fits the page to the window as it is now: the scale shown, if there is room for one. */
-export function fitPageNow(doc: Document): string | undefined {
+function fitPageNow(doc: Document): string | undefined {
   const { width, height } = safeAreaOf(doc).getBoundingClientRect();
   const scale = scaleFor(width, height);
   if (scale) showScale(doc, scale);
@@ -83,26 +83,41 @@ export function fitPage(doc: Document, loop: Pick<EventLoop, "handle">): Cancel 
   };
 }
 
-/**
- * The widest digit of the page's bold font, as a share of the font's size: a figure of n digits
- * at size s is at most n × s × that wide. Measured once, by the page's first script, before the
- * first frame, so a long figure is drawn at its size from the start; that script runs before the
- * styles are in, and names the page's font itself. Where nothing can be measured, the styles' own
- * guess stands, wide enough for the widest digits of the fonts the page asks for.
- */
-export function measureDigits(doc: Document, font: string): void {
+/** The font's ten digits, bold at 100 pixels, in a hidden box put in the page. */
+function digitProbe(doc: Document, font: string): HTMLElement {
   const probe = doc.createElement("div");
   probe.setAttribute("aria-hidden", "true");
   probe.style.cssText = `position: fixed; left: 0; top: 0; visibility: hidden; white-space: nowrap; font: bold 100px ${font}`;
-  const digits = [..."0123456789"].map((digit) => {
-    const span = doc.createElement("span");
-    span.textContent = digit;
-    return span;
-  });
-  probe.append(...digits);
+  probe.append(
+    ...[..."0123456789"].map((digit) => {
+      const span = doc.createElement("span");
+      span.textContent = digit;
+      return span;
+    }),
+  );
   (doc.body ?? doc.documentElement).append(probe);
-  const widest = Math.max(...digits.map((span) => span.getBoundingClientRect().width));
-  probe.remove();
+  return probe;
+}
+
+/**
+ * Fits the page to the window, as `fitPageNow`, and measures the widest digit of the page's bold
+ * font, as a share of the font's size: a figure of n digits at size s is at most n × s × that
+ * wide. Both are read from one layout of the page as it is (the two boxes are put in before
+ * either is read), so the page's first script, which names the font itself, pays for one. Done
+ * before the first frame, so a long figure is drawn at its size from the start; where nothing
+ * can be measured, the styles' own guess stands, wide enough for the widest digits of the fonts
+ * the page asks for.
+ */
+export function fitPageAndMeasureDigits(doc: Document, font: string | undefined): void {
+  const safeArea = safeAreaOf(doc);
+  const probe = font === undefined ? undefined : digitProbe(doc, font);
+  const { width, height } = safeArea.getBoundingClientRect();
+  const widest = probe
+    ? Math.max(...[...probe.children].map((digit) => digit.getBoundingClientRect().width))
+    : 0;
+  probe?.remove();
+  const scale = scaleFor(width, height);
+  if (scale) showScale(doc, scale);
   // Rounded up, so the share is never less than the font draws.
   if (widest > 0)
     doc.documentElement.style.setProperty("--digit-em", String(Math.ceil(widest * 10) / 1000));
