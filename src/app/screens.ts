@@ -54,6 +54,11 @@ export class Screens {
     return this.game ? "game" : "home";
   }
 
+  /** Whether the home menu is all that is up: no game screen, no dialog, nothing under way. */
+  atRestOnMenu(): boolean {
+    return !this.game && this.home.currentState === "menu";
+  }
+
   /** Shows the home screen at start-up. */
   start(): void {
     this.dialogs.raise(HOME_SCREEN);

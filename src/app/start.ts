@@ -41,7 +41,7 @@ export function startApp(
 ): App {
   const storage = new StorageService(platform.storage, loop, platform.log);
   const games = new GooglePlayService(platform.games, settings.games, loop, platform.log);
-  const theme = new ThemeService();
+  const theme = new ThemeService(root.ownerDocument.documentElement, platform.systemBars);
   const ui = new Ui(loop);
   const profile = new GameService(
     storage,
@@ -128,6 +128,7 @@ export function startApp(
         // showing that the game is open elsewhere never gets here, and never switches on its own.
         loop.setRenderer(() => {
           view.draw();
+          platform.back.atRestOnMenu?.(screens.atRestOnMenu());
           if (standing.current === "player") takeUpdate();
         });
         standing.screensUp();

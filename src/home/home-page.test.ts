@@ -36,13 +36,17 @@ describe("the back key and the dialogs", () => {
 
   it.each(dialogs)("in %s it closes %s alone and returns to the menu", (state, field, open) => {
     const { rig, home } = atMenu();
+    expect(rig.screens.atRestOnMenu()).toBe(true);
     open(home);
     expect(home.currentState).toBe(state);
     expect(rig.openDialog(field)).toBeDefined();
+    // The phone's own back may not take the press from the dialog.
+    expect(rig.screens.atRestOnMenu()).toBe(false);
     rig.back.press();
     expect(home.currentState).toBe("menu");
     expect(rig.ui.dialogs.open).toEqual([]);
     expect(rig.background.sent).toBe(0);
+    expect(rig.screens.atRestOnMenu()).toBe(true);
   });
 
   it("on the idle menu it sends the app to the background; while a game opens or in an ad it does nothing", () => {
@@ -70,13 +74,17 @@ describe("the back key and the dialogs", () => {
 
   it("does nothing within 700 ms of coming back from a game", () => {
     const { rig, home } = atMenu();
-    rig.play().goHome();
+    rig.play();
+    expect(rig.screens.atRestOnMenu()).toBe(false);
+    rig.gamePage().goHome();
     expect(home.currentState).toBe("entering");
+    expect(rig.screens.atRestOnMenu()).toBe(false);
     rig.loop.advance(699);
     rig.back.press();
     expect(rig.background.sent).toBe(0);
     rig.loop.advance(1);
     expect(home.currentState).toBe("menu");
+    expect(rig.screens.atRestOnMenu()).toBe(true);
   });
 
   it("the entry wait never overwrites a state that has moved on, nor sets the menu under a game", () => {

@@ -1,3 +1,5 @@
+import type { SystemBarsPort } from "./platform/ports";
+
 /** The game's two looks; "night" is the default. */
 export type ThemeName = "night" | "day";
 
@@ -15,19 +17,29 @@ export function showTheme(root: HTMLElement, name: ThemeName): void {
     ?.setAttribute("content", THEME_COLORS[name]);
 }
 
-/** Gives the whole page the look of a theme. */
+/** Whether each theme's page is dark or light, for the phone's bars drawn over it. */
+const THEME_PAGES: Readonly<Record<ThemeName, "dark" | "light">> = {
+  night: "dark",
+  day: "light",
+};
+
+/** Gives the whole page the look of a theme, and the phone's bars the icons that read over it. */
 export class ThemeService {
   private current: ThemeName | undefined;
 
-  constructor(private readonly root: HTMLElement = document.documentElement) {}
+  constructor(
+    private readonly root: HTMLElement = document.documentElement,
+    private readonly bars?: SystemBarsPort,
+  ) {}
 
   setTheme(name: ThemeName): void {
+    const before = this.current;
     // The look the page leaves keeps its pictures while they fade out beneath the new ones; a
     // look never shown is not loaded at all (app.css, the screens' backdrops).
-    if (this.current !== undefined && this.current !== name)
-      this.root.dataset.themeWas = this.current;
+    if (before !== undefined && before !== name) this.root.dataset.themeWas = before;
     this.current = name;
     showTheme(this.root, name);
+    if (before !== name) this.bars?.overPage(THEME_PAGES[name]);
   }
 
   /** The theme applied last ("night" before any). */

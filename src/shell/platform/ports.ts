@@ -75,6 +75,12 @@ export const BACK_PRIORITY = 10;
  */
 export interface BackButtonPort {
   subscribe(priority: number, handler: () => void): Unsubscribe;
+  /**
+   * Whether the app is at rest where a press would only send it to the background: there the
+   * phone's own back may take the press instead, with the system's animation of leaving for the
+   * home screen. Told after every drawing; a platform without such a back ignores it.
+   */
+  atRestOnMenu?(atRest: boolean): void;
 }
 
 /** The app going to the background and coming back. */
@@ -86,6 +92,12 @@ export interface AppLifecyclePort {
 /** Sends the app to the background without ending it. */
 export interface AppBackgroundPort {
   sendToBackground(): void;
+}
+
+/** The phone's own bars (the clock, the battery, the navigation) drawn over the page. */
+export interface SystemBarsPort {
+  /** Their icons in the colour that reads over the page: light over a dark page, dark over a light one. */
+  overPage(page: "dark" | "light"): void;
 }
 
 /** Keeping the screen on while a game is up. Failures are ignored. */
@@ -227,6 +239,8 @@ export interface AppUpdates {
 export interface Platform {
   storage: KeyValuePort;
   back: BackButtonPort;
+  /** Only in the app: in a browser the page's theme-color tints the bar. */
+  systemBars?: SystemBarsPort;
   lifecycle: AppLifecyclePort;
   background: AppBackgroundPort;
   wakeLock: WakeLockPort;

@@ -56,10 +56,49 @@ describe("native back key", () => {
   it("lives on without its listener when the plugin refuses it", async () => {
     const loop = new ManualLoop();
     const addListener = vi.fn(() => Promise.reject(new Error("not implemented")));
-    const back = new NativeBackButton(loop, { addListener });
+    const back = new NativeBackButton(loop, {
+      addListener,
+      toggleBackButtonHandler: vi.fn(() => Promise.resolve()),
+    });
     expect(addListener).toHaveBeenCalledWith("backButton", expect.any(Function));
     expect(() => back.subscribe(BACK_PRIORITY, () => undefined)()).not.toThrow();
     await settle(loop);
+  });
+});
+
+describe("the system's own back on the idle menu", () => {
+  /** What the plugin's handler was told, in order, as the app comes to rest and leaves it. */
+  async function handOvers(apiLevel: () => Promise<number | undefined>) {
+    const app = fakeApp();
+    const back = new NativeBackButton(new ManualLoop(), app.plugin, apiLevel);
+    back.atRestOnMenu(true);
+    await settle();
+    back.atRestOnMenu(true);
+    back.atRestOnMenu(false);
+    back.atRestOnMenu(false);
+    back.atRestOnMenu(true);
+    await settle();
+    return vi.mocked(app.plugin.toggleBackButtonHandler).mock.calls.map(([o]) => o.enabled);
+  }
+
+  it.each([
+    ["Android 12 and later: it is handed over at rest and taken back", 31, [false, true, false]],
+    ["Android 16", 36, [false, true, false]],
+    ["Android 11, whose own back would end the app: kept", 30, []],
+    ["a phone that does not say", undefined, []],
+  ])("%s", async (_, level, told) => {
+    expect(await handOvers(() => Promise.resolve(level))).toEqual(told);
+  });
+
+  it("keeps the handler when the version cannot be read, and a refused toggle is harmless", async () => {
+    expect(await handOvers(() => Promise.reject(new Error("no device plugin")))).toEqual([]);
+    const app = fakeApp();
+    vi.mocked(app.plugin.toggleBackButtonHandler).mockRejectedValue(new Error("no callback"));
+    const back = new NativeBackButton(new ManualLoop(), app.plugin, () => Promise.resolve(34));
+    await settle();
+    expect(() => back.atRestOnMenu(true)).not.toThrow();
+    await settle();
+    expect(app.plugin.toggleBackButtonHandler).toHaveBeenCalledWith({ enabled: false });
   });
 });
 

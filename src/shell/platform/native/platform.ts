@@ -2,6 +2,7 @@
 // by start-up only inside the app, as a chunk of its own.
 import { AdMob } from "@capacitor-community/admob";
 import { App } from "@capacitor/app";
+import { Device } from "@capacitor/device";
 import { SplashScreen } from "@capacitor/splash-screen";
 import type { BuildSettings } from "../../../../settings";
 import type { EventLoop } from "../../loop";
@@ -18,6 +19,7 @@ import { NativeLifecycle } from "./lifecycle";
 import { NativeLinks } from "./links";
 import { NativeShare } from "./share";
 import { NativeStorage } from "./storage";
+import { NativeSystemBars } from "./system-bars";
 import { NativeWakeLock } from "./wake-lock";
 
 export function nativePlatform(loop: EventLoop, settings: BuildSettings): Platform {
@@ -26,7 +28,10 @@ export function nativePlatform(loop: EventLoop, settings: BuildSettings): Platfo
   const sound = pageSounds();
   return {
     storage: new NativeStorage(),
-    back: new NativeBackButton(loop, App),
+    back: new NativeBackButton(loop, App, () =>
+      Device.getInfo().then((info) => info.androidSDKVersion),
+    ),
+    systemBars: new NativeSystemBars(),
     lifecycle: new NativeLifecycle(loop, App),
     background: new NativeBackground(),
     wakeLock: new NativeWakeLock(),

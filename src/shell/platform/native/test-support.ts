@@ -34,7 +34,7 @@ type Listener = () => void;
 export function fakeApp({ instant = true } = {}) {
   const listeners: { event: string; listener: Listener; removed: boolean }[] = [];
   const grants: (() => void)[] = [];
-  const plugin: Pick<AppPlugin, "addListener" | "minimizeApp"> = {
+  const plugin: Pick<AppPlugin, "addListener" | "minimizeApp" | "toggleBackButtonHandler"> = {
     addListener: vi.fn((event: string, listener: Listener): Promise<PluginListenerHandle> => {
       const entry = { event, listener, removed: false };
       listeners.push(entry);
@@ -50,6 +50,7 @@ export function fakeApp({ instant = true } = {}) {
       });
     }),
     minimizeApp: vi.fn(() => Promise.resolve()),
+    toggleBackButtonHandler: vi.fn(() => Promise.resolve()),
   };
   return {
     plugin,
