@@ -71,7 +71,7 @@ const lateWorkThroughTickets = {
 };
 
 export default tseslint.config(
-  { ignores: ["dist/", "node_modules/", "bench/results/", "android/", ".tools/"] },
+  { ignores: ["dist/", "dist-android/", "node_modules/", "bench/results/", "android/", ".tools/"] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
