@@ -1,13 +1,86 @@
+// The game's one activity: Capacitor's bridge, which shows the web build in a web view, with our
+// own game-services plugin (GamesPlugin) registered before the bridge starts.
+//
+// When the web view's renderer dies (it crashed, or Android killed it for memory), the activity
+// makes itself anew, with a fresh bridge and web view, instead of letting Android end the app: the
+// game stores itself after every move, so the player is back on the home screen with the game
+// still on offer. A renderer that keeps dying closes the game instead (RendererRecovery).
+//
+// Written without an Android SDK at hand: the Android build in the workflow compiles it; the
+// decisions are in plain classes that the JVM unit tests cover.
 package com.mergolin.game;
 
+import android.os.Build;
 import android.os.Bundle;
+import android.os.Handler;
+import android.os.Looper;
+import android.os.SystemClock;
+import android.util.Log;
+import android.view.ViewGroup;
+import android.view.ViewParent;
+import android.webkit.RenderProcessGoneDetail;
+import android.webkit.WebView;
+import androidx.annotation.RequiresApi;
 import com.getcapacitor.BridgeActivity;
+import com.getcapacitor.WebViewListener;
 
 public class MainActivity extends BridgeActivity {
+
+    private static final String TAG = "Mergolin";
+
+    /**
+     * The renderer restarts of this process. Each restart makes a new activity, so they are kept
+     * here, where they outlive it.
+     */
+    private static final RendererRecovery RENDERER_RECOVERY = new RendererRecovery();
+
     @Override
     public void onCreate(Bundle savedInstanceState) {
-        // Our own game-services plugin is registered before the bridge starts.
+        // Both go in before the bridge starts: the bridge takes its plugins and web view listeners
+        // from the builder.
         registerPlugin(GamesPlugin.class);
+        bridgeBuilder.addWebViewListener(new RendererWatch());
         super.onCreate(savedInstanceState);
+    }
+
+    /**
+     * Takes the death of the web view's renderer as handled (Capacitor's own answer is no, and
+     * then Android ends the app), throws the dead web view away and starts the activity again, or
+     * closes it when the renderer keeps dying.
+     */
+    private final class RendererWatch extends WebViewListener {
+
+        // Android calls this from 8.0 on only (RenderProcessGoneDetail came with it).
+        @RequiresApi(Build.VERSION_CODES.O)
+        @Override
+        public boolean onRenderProcessGone(WebView webView, RenderProcessGoneDetail detail) {
+            boolean restart = RENDERER_RECOVERY.mayRestart(SystemClock.elapsedRealtime());
+            Log.w(
+                TAG,
+                "The web view's renderer " +
+                (detail.didCrash() ? "crashed" : "was killed for memory") +
+                (restart ? "; the game starts again" : "; it keeps dying, so the game closes")
+            );
+            throwAway(webView);
+            // Recreated on the next turn of the main thread, not from within the web view's own
+            // callback. The new activity builds a new bridge and web view.
+            new Handler(Looper.getMainLooper()).post(() -> {
+                if (isFinishing() || isDestroyed()) return;
+                if (restart) recreate();
+                else finish();
+            });
+            return true;
+        }
+    }
+
+    /**
+     * A web view whose renderer is gone cannot be used again: Android asks for it to leave the
+     * window and be destroyed. The bridge destroys its web view once more when the activity's
+     * window goes, which a destroyed web view ignores.
+     */
+    private static void throwAway(WebView webView) {
+        ViewParent parent = webView.getParent();
+        if (parent instanceof ViewGroup) ((ViewGroup) parent).removeView(webView);
+        webView.destroy();
     }
 }
