@@ -1,6 +1,10 @@
 // The game's one activity: Capacitor's bridge, which shows the web build in a web view, with our
 // own game-services plugin (GamesPlugin) registered before the bridge starts.
 //
+// The page fills the window under the system's bars and keeps its controls to the safe area
+// (Capacitor's SystemBars plugin tells it the insets). Android 15 and later draw the game edge to
+// edge by themselves; on older ones the activity asks for it (EdgeToEdgeNeed).
+//
 // When the web view's renderer dies (it crashed, or Android killed it for memory), the activity
 // makes itself anew, with a fresh bridge and web view, instead of letting Android end the app: the
 // game stores itself after every move, so the player is back on the home screen with the game
@@ -20,6 +24,7 @@ import android.view.ViewGroup;
 import android.view.ViewParent;
 import android.webkit.RenderProcessGoneDetail;
 import android.webkit.WebView;
+import androidx.activity.EdgeToEdge;
 import androidx.annotation.RequiresApi;
 import com.getcapacitor.BridgeActivity;
 import com.getcapacitor.WebViewListener;
@@ -41,6 +46,15 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(GamesPlugin.class);
         bridgeBuilder.addWebViewListener(new RendererWatch());
         super.onCreate(savedInstanceState);
+        // After super.onCreate: by then the bridge has set the window's content, and the
+        // SystemBars plugin its insets listener on the window, which pads the page or hands it
+        // the bars' insets. Nothing is laid out yet, so the first frame is edge to edge already;
+        // the plugin's bar style, posted to the main thread as it loads, comes after this and
+        // stands, as it does on Android 15. (On Android 12 and 12L the launch splash, as it fades,
+        // puts back the theme's bar colours: there the bars keep the night colour over the page.)
+        if (EdgeToEdgeNeed.gameMustAsk(Build.VERSION.SDK_INT, getApplicationInfo().targetSdkVersion)) {
+            EdgeToEdge.enable(this);
+        }
     }
 
     /**
