@@ -5,6 +5,9 @@
 // (Capacitor's SystemBars plugin tells it the insets). Android 15 and later draw the game edge to
 // edge by themselves; on older ones the activity asks for it (EdgeToEdgeNeed).
 //
+// A long press in the web view starts nothing of Android's own (no menu, no buzz): the page
+// handles every touch itself.
+//
 // When the web view's renderer dies (it crashed, or Android killed it for memory), the activity
 // makes itself anew, with a fresh bridge and web view, instead of letting Android end the app: the
 // game stores itself after every move, so the player is back on the home screen with the game
@@ -55,6 +58,26 @@ public class MainActivity extends BridgeActivity {
         if (EdgeToEdgeNeed.gameMustAsk(Build.VERSION.SDK_INT, getApplicationInfo().targetSdkVersion)) {
             EdgeToEdge.enable(this);
         }
+        // No bridge when the phone has no web view to make (Capacitor shows its own notice then).
+        if (bridge != null) quietLongPresses(bridge.getWebView());
+    }
+
+    /**
+     * A long press on the board is the player's, not Android's: no menu for a picture or a link,
+     * no buzz, nothing for accessibility services to offer as a long press. The page already
+     * keeps text from being selected and cancels the context menu (app.css, main.ts); this takes
+     * the web view's own long click as well. Touches still go to the page as before, so its taps,
+     * holds and swipes are untouched.
+     */
+    private static void quietLongPresses(WebView webView) {
+        // Taken, so Android shows no context menu of its own for it.
+        webView.setOnLongClickListener(view -> true);
+        // Setting a listener makes a view long-clickable, so this comes after it.
+        webView.setLongClickable(false);
+        // A long click that is taken buzzes unless the view's haptic feedback is off, and so would
+        // the web view's own long-press feedback. The game's haptics go through the Haptics
+        // plugin's vibrator, which this leaves alone.
+        webView.setHapticFeedbackEnabled(false);
     }
 
     /**
