@@ -28,11 +28,12 @@ const config: CapacitorConfig = {
       launchShowDuration: 4000,
       launchFadeOutDuration: 150,
     },
-    // The app is drawn edge to edge (always so from Android 15): the page fills the window under
-    // the system's bars and keeps its controls to the safe area. Web views that know the bars
-    // tell them through env(safe-area-inset-*); the "css" handling tells them as well as
-    // --safe-area-inset-* (and pads older web views, which cannot, telling them 0). The page asks
-    // for viewport-fit=cover from its first line; saying so here spares the first frame a jump.
+    // The app is drawn edge to edge (by Android itself from Android 15, and on older ones because
+    // MainActivity asks): the page fills the window under the system's bars and keeps its controls
+    // to the safe area. Web views that know the bars tell them through env(safe-area-inset-*); the
+    // "css" handling tells them as well as --safe-area-inset-* (and pads older web views, which
+    // cannot, telling them 0). The page asks for viewport-fit=cover from its first line; saying so
+    // here spares the first frame a jump.
     SystemBars: {
       insetsHandling: "css",
       initialViewportFitValueHint: "cover",
