@@ -68,6 +68,9 @@ test("starts from the phone's Preferences, plays and stores a game through them,
   await page.locator(`[data-cell="${cell}"]`).tap();
   await settle(page);
   await expect.poll(() => pref(page, "game")).toMatchObject({ score: expect.any(Number) });
+  // The placement is felt, and the screen stays on while a game is up.
+  expect(await callsOf(page, "Haptics", "impact")).not.toEqual([]);
+  expect(await callsOf(page, "KeepAwake", "keepAwake")).toHaveLength(1);
 
   // The app going to the background stores the game; back on the game screen asks to leave it.
   const writes = (await callsOf(page, "Preferences", "set")).length;
