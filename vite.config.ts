@@ -5,6 +5,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { firstFrame } from "./scripts/first-frame.ts";
+import { thisSync } from "./scripts/sync-settings.ts";
 import { settings } from "./settings.ts";
 
 /**
@@ -75,6 +76,27 @@ function packageVersionOnly(): Plugin {
 }
 
 /**
+ * A release for the store (`vite build --mode android` with MERGOLIN_RELEASE=1, as
+ * npm run android:bundle runs it) ships the store's ids: the game's import of settings.ts is
+ * given the release settings in its place, so the ids are in the game's code where the
+ * placeholders would have been. Only the phone's build can be a release: every other build, the
+ * browser's among them, takes settings.ts as it is whatever the environment says.
+ */
+function releaseSettings(mode: string): Plugin[] {
+  const sync = mode === "android" ? thisSync() : undefined;
+  if (!sync?.release) return [];
+  const settingsFile = fileURLToPath(new URL("./settings.ts", import.meta.url));
+  const module = `export const settings = ${JSON.stringify(sync.settings)};\n`;
+  return [
+    {
+      name: "mergolin-release-settings",
+      enforce: "pre",
+      load: (id) => (id === settingsFile ? module : null),
+    },
+  ];
+}
+
+/**
  * The Android app's page for a web view too old for the game (or a page that failed to load):
  * written beside the game, where capacitor.config.ts's server.errorPath finds it.
  */
@@ -116,6 +138,7 @@ export default defineConfig(({ mode }) => ({
     },
   },
   plugins: [
+    ...releaseSettings(mode),
     packageVersionOnly(),
     firstFrame(mode),
     ...(mode === "android"

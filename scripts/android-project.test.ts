@@ -7,9 +7,13 @@ import {
   GRADLE_FILE,
   nightPageColour,
   projectProblems,
+  RELEASE_RESOURCES_FILE,
   RESOURCES_FILE,
   versionCode,
+  webBuildProblems,
 } from "./android-project";
+import { storeIds } from "./release-ids";
+import { releaseFixture } from "./test-release-ids";
 
 describe("the version code", () => {
   it.each([
@@ -57,6 +61,30 @@ describe("the files the sync writes", () => {
     expect(resources).toContain(
       `<color name="night_background">${settings.android.backgroundColor}</color>`,
     );
+  });
+
+  it("list every id as a placeholder after a plain sync, and write no release resources", () => {
+    const files = androidFiles(settings);
+    expect(files[RELEASE_RESOURCES_FILE]).toBeUndefined();
+    const listed = /^placeholderIds=(.*)$/m.exec(files[GRADLE_FILE]!)?.[1];
+    expect(listed?.split(", ")).toEqual(storeIds(settings).map((id) => id.path));
+    expect(listed).toContain("games.achievementIds.helpersUsed[3]");
+  });
+
+  it("carry the store's ads app and project for the release build alone after a release sync", () => {
+    const release = releaseFixture();
+    const files = androidFiles(settings, release);
+    expect(files[GRADLE_FILE]).toMatch(/^placeholderIds=$/m);
+    // The debug build keeps settings.ts' ids: the file git holds never changes for a release.
+    expect(files[RESOURCES_FILE]).toBe(androidFiles(settings)[RESOURCES_FILE]);
+    const resources = files[RELEASE_RESOURCES_FILE]!;
+    expect(resources).toContain(
+      `<string name="admob_app_id" translatable="false">${release.ads.appId}</string>`,
+    );
+    expect(resources).toContain(
+      `<string name="game_services_project_id" translatable="false">${release.games.projectId}</string>`,
+    );
+    expect(resources).not.toContain(settings.ads.appId);
   });
 
   it.each(["mergolin", "com.mergolin.", "com.1game.app", "com.mergolin-game.app"])(
@@ -149,10 +177,65 @@ describe("the check of the Android project", () => {
     expect(problems).toHaveLength(asSaid.packageId === settings.packageId ? 1 : 3);
   });
 
+  it.each([
+    ["a release sync checked as a plain one", releaseFixture(), undefined],
+    ["a plain sync checked as a release one", undefined, releaseFixture()],
+  ])("reports %s: the release resources and the placeholders listed", (_, written, checked) => {
+    const files = androidFiles(settings, written);
+    const project = synced({
+      [GRADLE_FILE]: files[GRADLE_FILE],
+      [RELEASE_RESOURCES_FILE]: files[RELEASE_RESOURCES_FILE],
+    });
+    expect(projectProblems(project, settings, nightPageColour(css), written)).toEqual([]);
+    expect(projectProblems(project, settings, nightPageColour(css), checked)).toEqual([
+      expect.stringContaining(RELEASE_RESOURCES_FILE),
+      expect.stringContaining(GRADLE_FILE),
+    ]);
+  });
+
+  it("reports a build.gradle that would build a release with placeholder ids", () => {
+    const unguarded = gradle.replace(/getProperty\('placeholderIds'\)/g, "getProperty('other')");
+    expect(unguarded).not.toBe(gradle);
+    expect(
+      projectProblems(synced({ "app/build.gradle": unguarded }), settings, nightPageColour(css)),
+    ).toEqual([expect.stringContaining("placeholders")]);
+  });
+
   it("reports a night page colour the Android frame does not share", () => {
     const lighter = css.replace(/--page:\s*#[0-9a-f]+;/i, "--page: #ffffff;");
     expect(projectProblems(synced(), settings, nightPageColour(lighter))).toEqual([
       expect.stringContaining("#ffffff"),
     ]);
+  });
+});
+
+describe("the check of the app's web build", () => {
+  /** The game's code as a build bakes the settings in. */
+  const codeOf = (baked: BuildSettings) =>
+    `const a=1;export const settings=${JSON.stringify(baked)};`;
+  const release = releaseFixture();
+
+  it("finds nothing wrong with the code of the sync's own settings", () => {
+    expect(webBuildProblems(codeOf(settings), settings)).toEqual([]);
+    expect(webBuildProblems(codeOf(release), settings, release)).toEqual([]);
+  });
+
+  it("reports a release whose code is a plain build's: its ids lacking, the placeholders there", () => {
+    expect(webBuildProblems(codeOf(settings), settings, release)).toEqual([
+      expect.stringMatching(/lacks the ids ads\.appId, .*games\.achievementIds\.helpersUsed\[3\]/),
+      expect.stringMatching(/holds settings\.ts' placeholders for ads\.appId, /),
+    ]);
+  });
+
+  it("reports one id left a placeholder in a release's code, and a plain sync over a release build", () => {
+    const mixed = codeOf(release).replace(
+      release.games.leaderboardId,
+      settings.games.leaderboardId,
+    );
+    expect(webBuildProblems(mixed, settings, release)).toEqual([
+      "the app's web build lacks the ids games.leaderboardId: run the release sync (MERGOLIN_RELEASE=1)",
+      "the app's web build holds settings.ts' placeholders for games.leaderboardId: run the release sync (MERGOLIN_RELEASE=1)",
+    ]);
+    expect(webBuildProblems(codeOf(release), settings)).toHaveLength(1);
   });
 });

@@ -1,15 +1,31 @@
 // The Android project's identity, from the one place for each: the package identifier, the app's
-// name and the ad and game-services identifiers from settings.ts, the version from package.json.
-// npm run android:sync writes these files (scripts/android-settings.ts); npm run android:check
-// fails where the project says otherwise (scripts/android-check.ts).
+// name and the ad and game-services identifiers from settings.ts, the version from package.json,
+// and for a release the store's ids (scripts/release-ids.ts). npm run android:sync writes these
+// files (scripts/android-settings.ts); npm run android:check fails where the project says
+// otherwise (scripts/android-check.ts).
 import type { BuildSettings } from "../settings";
+import { placeholderPaths, storeIds } from "./release-ids";
 
-/** The files written, by their path under android/, with what each must hold. */
-export type AndroidFiles = Record<string, string>;
+/**
+ * The files written, by their path under android/, with what each must hold; undefined for a
+ * file the sync removes and the project must not have.
+ */
+export type AndroidFiles = Record<string, string | undefined>;
 
 export const RESOURCES_FILE = "app/src/main/res/values/build_settings.xml";
-/** What app/build.gradle reads the application id, namespace and version from. */
+/**
+ * The release build type's own resources, written by a release sync alone (and ignored by git):
+ * the store's ad app and game-services project in place of the placeholders of RESOURCES_FILE,
+ * which stays as settings.ts has it, for the debug build.
+ */
+export const RELEASE_RESOURCES_FILE = "app/src/release/res/values/build_settings.xml";
+/**
+ * What app/build.gradle reads the application id, namespace and version from, and which ids are
+ * placeholders: with any, it stops every release task.
+ */
 export const GRADLE_FILE = "app/build_settings.properties";
+/** The property of GRADLE_FILE that lists the placeholder ids, which app/build.gradle reads. */
+export const PLACEHOLDERS_PROPERTY = "placeholderIds";
 
 /**
  * The store's version code for a version "major.minor.patch": major × 1,000,000 + minor × 1,000 +
@@ -44,8 +60,29 @@ const xmlText = (text: string): string =>
     .replace(/'/g, "\\'");
 
 const WRITTEN_BY = "Written by npm run android:sync from settings.ts and package.json: edit those.";
+const WRITTEN_FOR_RELEASE =
+  "Written by the release sync of npm run android:bundle from the release ids: never edit.";
 
-export function androidFiles(settings: BuildSettings): AndroidFiles {
+const resourcesFile = (comment: string, lines: string[]): string =>
+  `<?xml version="1.0" encoding="utf-8"?>\n<!-- ${comment} -->\n<resources>\n${lines.join("\n")}\n</resources>\n`;
+
+const stringResources = (strings: Record<string, string>): string[] =>
+  Object.entries(strings).map(
+    ([name, value]) => `    <string name="${name}" translatable="false">${xmlText(value)}</string>`,
+  );
+
+/** The ids the manifest reads from the resources. */
+const manifestIds = (settings: BuildSettings): Record<string, string> => ({
+  admob_app_id: settings.ads.appId,
+  // Kept as a string: a bare number in the manifest's meta-data would be read as a number.
+  game_services_project_id: settings.games.projectId,
+});
+
+/**
+ * The files of a sync with settings.ts' settings, and for a release sync with the release
+ * settings as well (settings.ts' with the store's ids, from scripts/release-ids.ts).
+ */
+export function androidFiles(settings: BuildSettings, release?: BuildSettings): AndroidFiles {
   const { packageId, appName, version } = settings;
   if (!PACKAGE_NAME.test(packageId)) {
     throw new Error(`packageId "${packageId}" is not an Android package name`);
@@ -55,25 +92,23 @@ export function androidFiles(settings: BuildSettings): AndroidFiles {
     title_activity_main: appName,
     package_name: packageId,
     custom_url_scheme: packageId,
-    admob_app_id: settings.ads.appId,
-    // Kept as a string: a bare number in the manifest's meta-data would be read as a number.
-    game_services_project_id: settings.games.projectId,
+    ...manifestIds(settings),
   };
-  const resources = [
-    ...Object.entries(strings).map(
-      ([name, value]) =>
-        `    <string name="${name}" translatable="false">${xmlText(value)}</string>`,
-    ),
-    `    <color name="night_background">${settings.android.backgroundColor}</color>`,
-  ].join("\n");
   return {
-    [RESOURCES_FILE]: `<?xml version="1.0" encoding="utf-8"?>\n<!-- ${WRITTEN_BY} -->\n<resources>\n${resources}\n</resources>\n`,
+    [RESOURCES_FILE]: resourcesFile(WRITTEN_BY, [
+      ...stringResources(strings),
+      `    <color name="night_background">${settings.android.backgroundColor}</color>`,
+    ]),
+    [RELEASE_RESOURCES_FILE]:
+      release && resourcesFile(WRITTEN_FOR_RELEASE, stringResources(manifestIds(release))),
     [GRADLE_FILE]: [
       `# ${WRITTEN_BY}`,
       `applicationId=${packageId}`,
       `namespace=${packageId}`,
       `versionName=${version}`,
       `versionCode=${versionCode(version)}`,
+      "# The ids still as settings.ts has them: app/build.gradle builds no release while any is.",
+      `${PLACEHOLDERS_PROPERTY}=${placeholderPaths(settings, release).join(", ")}`,
       "",
     ].join("\n"),
   };
@@ -84,27 +119,39 @@ const CAPACITOR_CONFIG = "app/src/main/assets/capacitor.config.json";
 
 /**
  * Where the Android project disagrees with the one place of each setting: every file the sync
- * writes must hold what it would write now, app/build.gradle and the manifest must take the
- * identity from those files, and what Capacitor's sync copied must name the same app. Reads a
- * project's file by its path under android/ (undefined when missing); `nightPage` is the night
- * look's page colour in the game's styles.
+ * writes must hold what it would write now (with `release`, the release settings, for a release
+ * sync), app/build.gradle and the manifest must take the identity from those files, and what
+ * Capacitor's sync copied must name the same app. Reads a project's file by its path under
+ * android/ (undefined when missing); `nightPage` is the night look's page colour in the game's
+ * styles.
  */
 export function projectProblems(
   read: (path: string) => string | undefined,
   settings: BuildSettings,
   nightPage: string | undefined,
+  release?: BuildSettings,
 ): string[] {
   const problems: string[] = [];
-  for (const [path, expected] of Object.entries(androidFiles(settings))) {
+  const sync = release ? "the release sync (MERGOLIN_RELEASE=1)" : "npm run android:sync";
+  for (const [path, expected] of Object.entries(androidFiles(settings, release))) {
     const found = read(path);
-    if (found === undefined) problems.push(`${path} is missing`);
-    else if (found !== expected)
-      problems.push(`${path} disagrees with settings.ts or package.json`);
+    if (expected === undefined) {
+      if (found !== undefined) problems.push(`${path} is left from a release sync: run ${sync}`);
+    } else if (found === undefined) problems.push(`${path} is missing: run ${sync}`);
+    else if (found !== expected) {
+      const from = release
+        ? "settings.ts, package.json and the release ids"
+        : "settings.ts and package.json";
+      problems.push(`${path} disagrees with what ${sync} writes from ${from}`);
+    }
   }
 
   const gradle = read("app/build.gradle") ?? "";
   if (!gradle.includes(`file('${GRADLE_FILE.replace(/^app\//, "")}')`)) {
     problems.push(`app/build.gradle does not read ${GRADLE_FILE}`);
+  }
+  if (!gradle.includes(`getProperty('${PLACEHOLDERS_PROPERTY}')`)) {
+    problems.push(`app/build.gradle does not stop a release while ids are placeholders`);
   }
   const spelled = [
     /applicationId\s+["']/,
@@ -156,6 +203,33 @@ export function projectProblems(
     );
   }
   return problems;
+}
+
+/**
+ * Where the web build copied into the app holds other ids than its sync's: every id of the sync
+ * must be in the game's code (`code`, its scripts joined), and after a release sync none of
+ * settings.ts' placeholders, so that a release never ships the code of a debug build.
+ */
+export function webBuildProblems(
+  code: string,
+  settings: BuildSettings,
+  release?: BuildSettings,
+): string[] {
+  const sync = release ? "the release sync (MERGOLIN_RELEASE=1)" : "npm run android:sync";
+  const lacking = storeIds(release ?? settings).filter((id) => !code.includes(id.value));
+  const placeholders = release ? storeIds(settings).filter((id) => code.includes(id.value)) : [];
+  return [
+    ...(lacking.length > 0
+      ? [
+          `the app's web build lacks the ids ${lacking.map((id) => id.path).join(", ")}: run ${sync}`,
+        ]
+      : []),
+    ...(placeholders.length > 0
+      ? [
+          `the app's web build holds settings.ts' placeholders for ${placeholders.map((id) => id.path).join(", ")}: run ${sync}`,
+        ]
+      : []),
+  ];
 }
 
 /** The night look's page colour: `--page` in the styles' first `:root` rule, which is the night one. */
