@@ -157,6 +157,26 @@ describe("the check of the Android project", () => {
       settings,
     ],
     [
+      "the template's singleTask activity, which loses a rewarded ad",
+      {
+        "app/src/main/AndroidManifest.xml": manifest.replace(
+          'android:launchMode="singleTop"',
+          'android:launchMode="singleTask"',
+        ),
+      },
+      settings,
+    ],
+    [
+      "a manifest that does not take the predictive back",
+      {
+        "app/src/main/AndroidManifest.xml": manifest.replace(
+          'android:enableOnBackInvokedCallback="true"',
+          "",
+        ),
+      },
+      settings,
+    ],
+    [
       "a copied config of another app",
       {
         "app/src/main/assets/capacitor.config.json": JSON.stringify({

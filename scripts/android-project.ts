@@ -172,6 +172,18 @@ export function projectProblems(
       "app/src/main/AndroidManifest.xml does not take the app's name from @string/app_name",
     );
   }
+  // Capacitor's template makes the activity singleTask, which clears a rewarded ad's activity
+  // (and its reward) when the player comes back through the launcher icon.
+  if (/android:launchMode="singleTask"/.test(manifest)) {
+    problems.push(
+      "app/src/main/AndroidManifest.xml makes the activity singleTask, which loses a rewarded ad on return",
+    );
+  }
+  if (!manifest.includes('android:enableOnBackInvokedCallback="true"')) {
+    problems.push(
+      "app/src/main/AndroidManifest.xml does not take the predictive back (enableOnBackInvokedCallback)",
+    );
+  }
 
   const synced = read(CAPACITOR_CONFIG);
   if (synced === undefined) {
