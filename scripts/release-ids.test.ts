@@ -25,6 +25,13 @@ describe("the release ids", () => {
     expect(placeholderPaths(settings, release)).toEqual([]);
   });
 
+  it("take one ad unit for both rewarded placements, as the ad network allows", () => {
+    const ids = storeIssuedIds();
+    ids.ads.gameOverRewardedUnit = ids.ads.homeRewardedUnit;
+    const result = releaseSettings(settings, ids);
+    expect(result).toHaveProperty("settings.ads.gameOverRewardedUnit", ids.ads.homeRewardedUnit);
+  });
+
   const achievement = (family: string, i: number, value: unknown) => (ids: Ids) => {
     ids.games.achievementIds[family]![i] = value;
   };
@@ -113,11 +120,6 @@ describe("the release ids", () => {
       "an achievement that is the leaderboard",
       achievement("helpersUsed", 3, "CgkI_7X77KkbEAIQAQ"),
       ["games.achievementIds.helpersUsed[3]: the same as games.leaderboardId"],
-    ],
-    [
-      "one unit for both ads",
-      (ids) => (ids.ads.gameOverRewardedUnit = ids.ads.homeRewardedUnit),
-      ["ads.gameOverRewardedUnit: the same as ads.homeRewardedUnit"],
     ],
     [
       "a unit of another publisher",

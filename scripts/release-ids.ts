@@ -100,8 +100,8 @@ export type ReleaseIdsResult = { settings: BuildSettings } | { problems: string[
  * settings.ts' settings with the store's ids in place of its placeholders, or every refused id
  * as "<path>: <why>". `outside` is the parsed release ids. Refused: an id missing or not of the
  * form its kind is handed out in, an ad id under the public test publisher, an all-zero project, any
- * value settings.ts holds, an ad unit of another publisher than the ad app, two ids of one value,
- * and anything that is not one of the ids (a misspelt name would otherwise go unnoticed).
+ * value settings.ts holds, an ad unit of another publisher than the ad app, two ids of one value
+ * (but for the two ad units, which may share one), and anything that is not one of the ids (a misspelt name would otherwise go unnoticed).
  */
 export function releaseSettings(debug: BuildSettings, outside: unknown): ReleaseIdsResult {
   if (!isRecord(outside)) return { problems: ["the release ids are not a JSON object"] };
@@ -109,7 +109,7 @@ export function releaseSettings(debug: BuildSettings, outside: unknown): Release
   const ids = storeIds(debug);
   const placeholders = new Set(ids.map((id) => id.value));
   const problems: string[] = [];
-  const firstOf = new Map<string, string>();
+  const firstOf = new Map<string, StoreId>();
   /** The publisher of an acceptable ads.appId, which comes first: its units must share it. */
   let appPublisher: string | undefined;
   for (const id of ids) {
@@ -118,8 +118,11 @@ export function releaseSettings(debug: BuildSettings, outside: unknown): Release
     if (!why && typeof value === "string") {
       const publisher = FORMS[id.kind].pattern.exec(value)?.[1];
       const first = firstOf.get(value);
-      if (first) why = `the same as ${first}`;
-      else firstOf.set(value, id.path);
+      // The two rewarded placements may share one unit, as the ad network allows; any other id
+      // of another's value is a copy by mistake.
+      if (first && !(first.kind === "adUnit" && id.kind === "adUnit"))
+        why = `the same as ${first.path}`;
+      else if (!first) firstOf.set(value, id);
       if (id.kind === "adApp") appPublisher = publisher;
       else if (!why && publisher && appPublisher && publisher !== appPublisher) {
         why = `under the publisher ${publisher}, and ads.appId under ${appPublisher}`;
