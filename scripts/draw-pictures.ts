@@ -100,15 +100,20 @@ const sharpOnTablet = (source: string, output: string, pagePixels: number): Pict
  */
 const VECTORS = ["bg-game.svg", "bg-game-inv.svg"];
 
-/** The home screen's backdrops: a 440-pixel tile of the page each, sharp on the tablet. */
-const BACKDROPS = ["bg", "bg-inv"].map((name) => sharpOnTablet(`${name}.svg`, `${name}.webp`, 440));
-/** WebP's quality for the backdrops: their shapes' edges stay as drawn, at a third of the bytes of 1. */
-const BACKDROP_QUALITY = 0.9;
+/**
+ * The first frame's largest pictures, shipped as lossy WebP: the home screen's backdrops, a
+ * 440-pixel tile of the page each, sharp on the tablet, and its logo, 300 × 100 on the page:
+ * twice its drawing, 4 device pixels to each of the page's, which comes out sharper than the
+ * tablet's 3.64 exactly.
+ */
+const WEBP_PICTURES = [
+  ...["bg", "bg-inv"].map((name) => sharpOnTablet(`${name}.svg`, `${name}.webp`, 440)),
+  { source: "logo1.svg", output: "logo1.webp", width: 1200, height: 400 },
+];
+/** WebP's quality for them: their shapes' edges and the logo's letters stay as drawn, at a third of the bytes of 1. */
+const WEBP_QUALITY = 0.9;
 
 const pictures: Picture[] = [
-  // The home screen's logo, 300 × 100 on the page: twice its drawing, 4 device pixels to each
-  // of the page's, which comes out sharper and smaller than the tablet's 3.64 exactly.
-  { source: "logo1.svg", output: "logo1.png", width: 1200, height: 400 },
   // Pictures, by their largest size on the page: the tutorial's hands (80 and 56 px) and the
   // crown of a new best score (56 px); the rest are shown up to 36 px.
   sharpOnTablet("pictures/peace.svg", "peace.png", 80),
@@ -264,9 +269,9 @@ async function main(): Promise<void> {
         throw new Error(`${output}: the shrunk PNG does not decode as Chromium drew it`);
       write(join(folder, output), png, `${picture.width}×${picture.height}`);
     }
-    for (const backdrop of BACKDROPS) {
-      const webp = await asWebp(page, await draw(page, backdrop), BACKDROP_QUALITY);
-      write(join("src/assets", backdrop.output), webp, `${backdrop.width}×${backdrop.height}`);
+    for (const picture of WEBP_PICTURES) {
+      const webp = await asWebp(page, await draw(page, picture), WEBP_QUALITY);
+      write(join("src/assets", picture.output), webp, `${picture.width}×${picture.height}`);
     }
     for (const name of VECTORS)
       write(

@@ -1,7 +1,7 @@
 // What the home screen shows: the best score and coins as they are at every
 // moment, the logo, Play, and beneath it the menu of four.
 import { html, type TemplateResult } from "lit-html";
-import logo from "../assets/logo1.png";
+import logo from "../assets/logo1.webp";
 import type { GameService } from "../profile/game-service";
 import type { EventLoop } from "../shell/loop";
 import type { IconName } from "../shell/ui/pictures";
