@@ -28,8 +28,6 @@ export interface NativeSide {
   calls: NativeCall[];
   /** Calls of a plugin or method the phone's plugins do not have. */
   unknown: NativeCall[];
-  /** What the page's console and its uncaught errors told the phone's log, as the bridge sent it. */
-  log: string[];
   /** The Preferences as the phone keeps them, across reloads of the page. */
   prefs(): Record<string, string>;
   /** Whether the App plugin's back handler is on (it hears the back key) or off (the system does). */
@@ -211,7 +209,6 @@ export function installNativeSide({
     script,
     calls: [],
     unknown: [],
-    log: [],
     prefs: stored,
     backHandled: true,
     pressBack() {
@@ -232,11 +229,9 @@ export function installNativeSide({
         options: Record<string, unknown>;
       };
       const { callbackId, pluginId, methodName, options } = call;
-      // The page's console and its errors, which the bridge hands the phone's log.
-      if (pluginId === "Console" || (call as { type?: string }).type === "js.error") {
-        side.log.push(json);
-        return;
-      }
+      // The page's console and its errors, which the bridge hands the phone's log: not plugin
+      // calls, and the test hears them from the page itself.
+      if (pluginId === "Console" || (call as { type?: string }).type === "js.error") return;
       const record = { plugin: pluginId, method: methodName, options };
       if (methodName === "addListener") {
         side.calls.push(record);

@@ -78,6 +78,10 @@ const manifestIds = (settings: BuildSettings): Record<string, string> => ({
   game_services_project_id: settings.games.projectId,
 });
 
+/** The command whose sync a check compares the project with. */
+const syncCommand = (release: BuildSettings | undefined): string =>
+  release ? "the release sync (MERGOLIN_RELEASE=1)" : "npm run android:sync";
+
 /**
  * The files of a sync with settings.ts' settings, and for a release sync with the release
  * settings as well (settings.ts' with the store's ids, from scripts/release-ids.ts).
@@ -132,7 +136,7 @@ export function projectProblems(
   release?: BuildSettings,
 ): string[] {
   const problems: string[] = [];
-  const sync = release ? "the release sync (MERGOLIN_RELEASE=1)" : "npm run android:sync";
+  const sync = syncCommand(release);
   for (const [path, expected] of Object.entries(androidFiles(settings, release))) {
     const found = read(path);
     if (expected === undefined) {
@@ -227,21 +231,18 @@ export function webBuildProblems(
   settings: BuildSettings,
   release?: BuildSettings,
 ): string[] {
-  const sync = release ? "the release sync (MERGOLIN_RELEASE=1)" : "npm run android:sync";
   const lacking = storeIds(release ?? settings).filter((id) => !code.includes(id.value));
   const placeholders = release ? storeIds(settings).filter((id) => code.includes(id.value)) : [];
-  return [
-    ...(lacking.length > 0
-      ? [
-          `the app's web build lacks the ids ${lacking.map((id) => id.path).join(", ")}: run ${sync}`,
-        ]
-      : []),
-    ...(placeholders.length > 0
-      ? [
-          `the app's web build holds settings.ts' placeholders for ${placeholders.map((id) => id.path).join(", ")}: run ${sync}`,
-        ]
-      : []),
+  const found = [
+    { ids: lacking, said: "lacks the ids" },
+    { ids: placeholders, said: "holds settings.ts' placeholders for" },
   ];
+  return found
+    .filter(({ ids }) => ids.length > 0)
+    .map(
+      ({ ids, said }) =>
+        `the app's web build ${said} ${ids.map((id) => id.path).join(", ")}: run ${syncCommand(release)}`,
+    );
 }
 
 /** The night look's page colour: `--page` in the styles' first `:root` rule, which is the night one. */
