@@ -4,8 +4,10 @@
 // the first frame and the resting menu (CLS), and how many of the pictures on the screen were
 // still missing from the first frame. The same is measured for a page that draws one button of
 // the same size with one small script and no pictures: the floor of this machine and this
-// harness, for reading the figures as ratios.
-import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+// harness, for reading the figures as ratios. Beside both, the game's own page with every script
+// taken out, its home screen shown as the build drew it: what the first frame costs with no code
+// at all, the floor for any first frame that is the whole home screen.
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { openPage, spread, type Spread } from "./harness";
 
 /** One cold load, in ms from navigation. */
@@ -29,8 +31,18 @@ export interface ColdStartFigures {
   /** Navigation to the first frame that shows Play. */
   gamePlayShown: Spread;
   emptyPagePlayShown: Spread;
-  /** Each of the game's medians against the empty page's, in the same run. */
-  ratios: { firstPaint: number; playShown: number; playTakesTaps: number };
+  /** Navigation to the first paint of the game's page with no script in it. */
+  markupOnlyFirstPaint: Spread;
+  /**
+   * Each of the game's medians against the empty page's, in the same run, and the first paint of
+   * the page with no script against it too.
+   */
+  ratios: {
+    firstPaint: number;
+    playShown: number;
+    playTakesTaps: number;
+    markupOnlyFirstPaint: number;
+  };
   /** The layout shifts from the first frame to the resting menu, summed (CLS), over the loads. */
   layoutShift: { median: number; max: number };
   /** The pictures the home screen shows, and those of them the first frame did not have yet. */
@@ -39,6 +51,7 @@ export interface ColdStartFigures {
 }
 
 const BASELINE = "bench-baseline";
+const MARKUP_ONLY = "bench-markup-only";
 /** A layout shift's score is a fraction of the screen: kept to four places. */
 const fine = (n: number) => Math.round(n * 10_000) / 10_000;
 const spreadOf = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
@@ -158,9 +171,31 @@ async function once(path: string): Promise<Load> {
   return load;
 }
 
+/**
+ * The game's page as the build wrote it, less its scripts (the page's own inline one, the entry
+ * chunk and its preloads), and so with its home screen shown from the start: the same markup,
+ * styles and pictures, with the new player's figures in the night theme, as the bench's player
+ * sees them.
+ */
+function markupOnly(page: string): string {
+  const stripped = page
+    .replace(/\s*<script\b[^>]*>[\s\S]*?<\/script>/g, "")
+    .replace(/\s*<link rel="modulepreload"[^>]*>/g, "")
+    .replace(/ data-first-frame="[^"]*"/, "");
+  if (/<script\b|data-first-frame/.test(stripped) || !stripped.includes('data-action="playGame"'))
+    throw new Error("the built page's scripts could not be taken out of it");
+  return stripped;
+}
+
 export async function measureColdStart(dist: URL): Promise<ColdStartFigures> {
   const folder = new URL(`${BASELINE}/`, dist);
   mkdirSync(folder, { recursive: true });
+  const markupFolder = new URL(`${MARKUP_ONLY}/`, dist);
+  mkdirSync(markupFolder, { recursive: true });
+  writeFileSync(
+    new URL("index.html", markupFolder),
+    markupOnly(readFileSync(new URL("index.html", dist), "utf8")),
+  );
   writeFileSync(
     new URL("index.html", folder),
     `<!doctype html><html lang="en"><head><meta charset="UTF-8" /><title>Empty</title>` +
@@ -177,14 +212,16 @@ export async function measureColdStart(dist: URL): Promise<ColdStartFigures> {
   try {
     const game: Load[] = [];
     const empty: Load[] = [];
-    // Taken in turns, so that a slow spell of the machine falls on both alike.
+    const markup: Load[] = [];
+    // Taken in turns, so that a slow spell of the machine falls on all alike.
     for (let run = 0; run < RUNS; run++) {
       game.push(await once("/?ad=fail"));
       empty.push(await once(`/${BASELINE}/index.html`));
+      markup.push(await once(`/${MARKUP_ONLY}/index.html`));
     }
     const of = (loads: Load[], figure: keyof Load) => spread(loads.map((l) => l[figure]));
-    const ratio = (figure: keyof Load) =>
-      Math.round((of(game, figure).median / of(empty, figure).median) * 100) / 100;
+    const ratio = (figure: keyof Load, loads = game) =>
+      Math.round((of(loads, figure).median / of(empty, figure).median) * 100) / 100;
     const shifts = game.map((l) => l.layoutShift);
     return {
       game: of(game, "playTakesTaps"),
@@ -193,10 +230,12 @@ export async function measureColdStart(dist: URL): Promise<ColdStartFigures> {
       emptyPageFirstPaint: of(empty, "firstPaint"),
       gamePlayShown: of(game, "playShown"),
       emptyPagePlayShown: of(empty, "playShown"),
+      markupOnlyFirstPaint: of(markup, "firstPaint"),
       ratios: {
         firstPaint: ratio("firstPaint"),
         playShown: ratio("playShown"),
         playTakesTaps: ratio("playTakesTaps"),
+        markupOnlyFirstPaint: ratio("firstPaint", markup),
       },
       layoutShift: { median: fine(spreadOf(shifts)), max: fine(Math.max(...shifts)) },
       pictures: Math.max(...game.map((l) => l.pictures)),
@@ -204,5 +243,6 @@ export async function measureColdStart(dist: URL): Promise<ColdStartFigures> {
     };
   } finally {
     rmSync(folder, { recursive: true, force: true });
+    rmSync(markupFolder, { recursive: true, force: true });
   }
 }
